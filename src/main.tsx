@@ -1,8 +1,64 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { AdService } from './ads/ad_service';
+import { AdServiceContext } from './ads/ad_service_context';
+import { LocalAdNetwork } from './ads/local_ad_network';
+import { readLocalNetworkOptions } from './ads/local_network_options';
+import { NavigationStack } from './navigation/navigation_stack';
+import { HomePage } from './Screens/home_page';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <main>STAKKO Game</main>
-  </StrictMode>,
-);
+/** The longest start-up waits for the ad service; a game without ads beats no game. */
+const AD_INIT_LIMIT_MS = 10_000;
+
+const theme = createTheme({
+  colorSchemes: { light: true, dark: true },
+  cssVariables: { colorSchemeSelector: 'media' },
+});
+
+const themeTransition = `
+  body { transition: background-color 200ms linear, color 200ms linear; }
+`;
+
+/** The app root: the default theme, light or dark as the system is set, and the home screen. */
+export function StakkoGame({ ads }: { ads: AdService }) {
+  return (
+    <ThemeProvider theme={theme} defaultMode="system">
+      <CssBaseline enableColorScheme />
+      <style>{themeTransition}</style>
+      <AdServiceContext.Provider value={ads}>
+        <NavigationStack root={<HomePage />} />
+      </AdServiceContext.Provider>
+    </ThemeProvider>
+  );
+}
+
+async function waitForAds(ads: AdService): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), AD_INIT_LIMIT_MS);
+  });
+  try {
+    const outcome = await Promise.race([ads.initialize().then(() => 'ready' as const), limit]);
+    if (outcome === 'timeout')
+      console.log('Ad service did not initialise in 10 s; starting without it.');
+  } catch (error) {
+    console.log(`Ad service failed to initialise: ${error}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function main() {
+  const ads = new LocalAdNetwork(readLocalNetworkOptions(window.location.search));
+  Object.defineProperty(window, 'localAdNetwork', { value: ads });
+  await waitForAds(ads);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <StakkoGame ads={ads} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -27,7 +27,7 @@ function problem(): string | null {
   }
   // All four cells hang together through their sides.
   const reached = new Set([0]);
-  for (let grown = true; grown; ) {
+  for (let grown = true; grown;) {
     grown = false;
     cells.forEach((cell, i) => {
       if (reached.has(i)) return;
@@ -69,28 +69,32 @@ describe('random play', () => {
   it('keeps the well, the piece and the score valid after every step', () => {
     const step = fc.constantFrom<Step>('tick', 'tick', 'tick', 'left', 'right', 'rotate');
     fc.assert(
-      fc.property(fc.array(step, { minLength: 300, maxLength: 3000, size: 'max' }), fc.integer(), (steps, seed) => {
-        let state = seed;
-        const random = () => {
-          state = (Math.imul(state, 1103515245) + 12345) | 0;
-          return ((state >>> 8) & 0xffff) / 0x10000;
-        };
-        const original = Math.random;
-        Math.random = random;
-        try {
-          game.resetGameState();
-          for (const s of steps) {
-            if (s === 'tick' && !tick()) game.resetGameState();
-            if (s === 'left') move(Direction.left);
-            if (s === 'right') move(Direction.right);
-            if (s === 'rotate') game.currentPiece.rotatePiece();
-            const wrong = problem();
-            if (wrong) expect.fail(`${wrong} after ${s}`);
+      fc.property(
+        fc.array(step, { minLength: 300, maxLength: 3000, size: 'max' }),
+        fc.integer(),
+        (steps, seed) => {
+          let state = seed;
+          const random = () => {
+            state = (Math.imul(state, 1103515245) + 12345) | 0;
+            return ((state >>> 8) & 0xffff) / 0x10000;
+          };
+          const original = Math.random;
+          Math.random = random;
+          try {
+            game.resetGameState();
+            for (const s of steps) {
+              if (s === 'tick' && !tick()) game.resetGameState();
+              if (s === 'left') move(Direction.left);
+              if (s === 'right') move(Direction.right);
+              if (s === 'rotate') game.currentPiece.rotatePiece();
+              const wrong = problem();
+              if (wrong) expect.fail(`${wrong} after ${s}`);
+            }
+          } finally {
+            Math.random = original;
           }
-        } finally {
-          Math.random = original;
-        }
-      }),
+        },
+      ),
       { numRuns: 50 },
     );
   }, 30_000);

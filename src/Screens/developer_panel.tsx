@@ -1,0 +1,21 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { useState } from 'react';
+import { useBackAction } from '../navigation/navigation_stack';
+
+/** The contact panel that slides up from the bottom edge; a new one opens with every tap. */
+export function DeveloperPanel() {
+  const [open, setOpen] = useState(true);
+  const close = () => setOpen(false);
+  useBackAction(open, close);
+  return (
+    <Drawer anchor="bottom" open={open} onClose={close} aria-label="Contact Developer">
+      <Box sx={{ width: '100%', boxSizing: 'border-box', padding: '20px' }}>
+        <Box component="p" sx={{ margin: 0, fontSize: 18, fontWeight: 700 }}>
+          Contact Developer
+        </Box>
+        <Box sx={{ height: 16 }} />
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,68 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { blue800, cssColor, green800, grey800, red900 } from '../colors';
+import { useBackAction } from '../navigation/navigation_stack';
+
+interface Props {
+  open: boolean;
+  score: number;
+  /** Closed without an action: a tap outside, Escape or the back action. */
+  onClose: () => void;
+  onPlayAgain: () => void;
+  onGetPoints: () => void;
+}
+
+const actionStyle = { fontSize: 20, fontWeight: 800, textTransform: 'none' } as const;
+
+export function GameOverDialog({ open, score, onClose, onPlayAgain, onGetPoints }: Props) {
+  useBackAction(open, onClose);
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby="game-over-title"
+      aria-describedby="game-over-score"
+      // A light card in both themes: the dialog's own colours are dark ones.
+      slotProps={{
+        paper: {
+          sx: { borderRadius: '20px', backgroundColor: '#ffffff', backgroundImage: 'none' },
+        },
+      }}
+    >
+      <DialogTitle
+        id="game-over-title"
+        sx={{ color: cssColor(red900), fontSize: 30, fontWeight: 700, textAlign: 'center' }}
+      >
+        GAME OVER
+      </DialogTitle>
+      <DialogContent>
+        {/* Laid out across the dialog's width without widening it. */}
+        <p
+          id="game-over-score"
+          style={{
+            width: 0,
+            minWidth: '100%',
+            margin: 0,
+            color: cssColor(grey800),
+            fontSize: 20,
+            fontWeight: 400,
+          }}
+        >
+          <br />
+          Your score is : {score}
+        </p>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onPlayAgain} sx={{ ...actionStyle, color: cssColor(blue800) }}>
+          Play Again
+        </Button>
+        <Button onClick={onGetPoints} sx={{ ...actionStyle, color: cssColor(green800) }}>
+          Get 100 Points
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

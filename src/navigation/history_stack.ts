@@ -1,0 +1,74 @@
+/**
+ * Keeps the app's layers (pages pushed over the home screen, open dialogs and panels) in step with
+ * the browser's history, so that the phone's back gesture closes the top layer.
+ *
+ * Each layer owns one history entry. The back action pops the entry and tells the layer to close.
+ * A layer that closes some other way (an action, a tap outside) gives its entry back by going back
+ * one step itself; the popstate that follows is expected and swallowed. Pushes made while such a
+ * step is under way wait for it, or the step would take the new entry instead.
+ */
+export class HistoryStack {
+  private readonly layers: { id: number; onBack: () => void }[] = [];
+  private expectedPops = 0;
+  private readonly waiting: (() => void)[] = [];
+  private nextId = 1;
+  private readonly history: History;
+  private readonly target: Window;
+
+  constructor(target: Window = window) {
+    this.target = target;
+    this.history = target.history;
+    // A reload starts on the home screen: any layers the old page had are gone.
+    this.history.replaceState({ stakkoDepth: 0 }, '');
+    target.addEventListener('popstate', this.onPopState);
+  }
+
+  get depth(): number {
+    return this.layers.length;
+  }
+
+  /** Adds a layer on top; onBack runs when the back action closes it. Returns the layer's id. */
+  open(onBack: () => void): number {
+    const id = this.nextId++;
+    this.layers.push({ id, onBack });
+    const depth = this.layers.length;
+    this.whenSettled(() => this.history.pushState({ stakkoDepth: depth }, ''));
+    return id;
+  }
+
+  /** A layer closed without the back action: forget it and give its history entry back. */
+  close(id: number): void {
+    const index = this.layers.findIndex((layer) => layer.id === id);
+    if (index < 0) return;
+    this.layers.splice(index, 1);
+    this.whenSettled(() => {
+      this.expectedPops++;
+      this.history.back();
+    });
+  }
+
+  dispose(): void {
+    this.target.removeEventListener('popstate', this.onPopState);
+  }
+
+  private whenSettled(run: () => void) {
+    if (this.expectedPops > 0) this.waiting.push(run);
+    else run();
+  }
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    if (this.expectedPops > 0) {
+      this.expectedPops--;
+      while (this.expectedPops === 0 && this.waiting.length > 0) this.waiting.shift()!();
+      return;
+    }
+    const depth = (event.state as { stakkoDepth?: number } | null)?.stakkoDepth ?? 0;
+    if (depth > this.layers.length) {
+      // Forward into a layer that is closed already: step back again.
+      this.expectedPops++;
+      this.history.back();
+      return;
+    }
+    while (this.layers.length > depth) this.layers.pop()!.onBack();
+  };
+}
