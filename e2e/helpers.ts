@@ -1,0 +1,82 @@
+import { expect, type Page } from '@playwright/test';
+
+const T0 = new Date('2026-01-01T08:00:00Z').getTime();
+
+/** Problems the page reported: console errors and uncaught exceptions. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Console lines the page wrote with console.log. */
+export function watchLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text());
+  });
+  return lines;
+}
+
+/** Opens the app under a stopped clock; only page.clock moves time on. */
+export async function openApp(page: Page, query = 'adInitMs=0') {
+  await startPaused(page, query);
+  await page.clock.runFor(100);
+  await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
+}
+
+/** Loads the page with the clock stopped from the start. */
+export async function startPaused(page: Page, query: string) {
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 10);
+  await page.goto(`/?${query}`);
+}
+
+/** Taps PLAY and waits for the game screen. */
+export async function play(page: Page) {
+  await page.getByRole('button', { name: 'PLAY' }).tap();
+  await page.clock.runFor(400);
+  await expect(page.getByTestId('well')).toBeVisible();
+  await expect(page.getByTestId('tile')).toHaveCount(150);
+}
+
+const kinds: Record<string, string> = {
+  'rgb(33, 33, 33)': '.',
+  'rgb(255, 165, 0)': 'L',
+  'rgb(4, 90, 250)': 'J',
+  'rgb(232, 11, 147)': 'I',
+  'rgb(255, 255, 0)': 'O',
+  'rgb(18, 200, 0)': 'S',
+  'rgb(238, 0, 0)': 'Z',
+  'rgb(144, 26, 190)': 'T',
+};
+
+/** The well as drawn: 15 strings of 10, '.' for an empty tile, else the letter of its colour. */
+export async function well(page: Page): Promise<string[]> {
+  const colours = await page
+    .getByTestId('tile')
+    .evaluateAll((tiles) => tiles.map((tile) => getComputedStyle(tile).backgroundColor));
+  const letters = colours.map((colour) => kinds[colour] ?? '?');
+  return Array.from({ length: 15 }, (_, row) => letters.slice(row * 10, row * 10 + 10).join(''));
+}
+
+/** Cell indices of the tiles drawn in a colour other than the empty grey. */
+export async function filledTiles(page: Page): Promise<number[]> {
+  return (await well(page))
+    .join('')
+    .split('')
+    .flatMap((letter, index) => (letter === '.' ? [] : [index]));
+}
+
+export async function score(page: Page): Promise<string> {
+  return (await page.getByText(/^Score: \d+$/).textContent()) ?? '';
+}
+
+export async function adStats(page: Page) {
+  return page.evaluate(
+    () => (window as unknown as { localAdNetwork: { stats: Record<string, number> } }).localAdNetwork.stats,
+  );
+}

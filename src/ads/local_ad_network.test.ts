@@ -1,0 +1,121 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bannerSize, defaultAdRequest, type RewardedAd } from './ad_service';
+import { LocalAdNetwork } from './local_ad_network';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const network = (fill = 1) => new LocalAdNetwork({ initMs: 300, loadMs: 1000, fill, rewardMs: 3000 });
+
+function loadRewarded(ads: LocalAdNetwork) {
+  const outcomes: string[] = [];
+  let loaded: RewardedAd | null = null;
+  ads.loadRewardedAd('unit', defaultAdRequest, {
+    onAdLoaded: (ad) => {
+      loaded = ad;
+      outcomes.push('loaded');
+    },
+    onAdFailedToLoad: (error) => outcomes.push(`failed: ${error.message}`),
+  });
+  return { outcomes, ad: () => loaded! };
+}
+
+const overlay = () => document.querySelector('[role="dialog"][aria-label="Advertisement"]');
+const closeButton = () =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent === 'Close ad')!;
+
+describe('the local ad network', () => {
+  it('initialises after its set time', async () => {
+    const ready = vi.fn();
+    void network().initialize().then(ready);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(ready).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ready).toHaveBeenCalled();
+  });
+
+  it('answers every load exactly once, later and never inside the call', () => {
+    const ads = network();
+    const { outcomes } = loadRewarded(ads);
+    expect(outcomes).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(60_000);
+    expect(outcomes).toEqual(['loaded']);
+
+    const failing = network(0);
+    const failed = loadRewarded(failing);
+    const banner = failing.createBannerAd('b', bannerSize, defaultAdRequest, {
+      onAdLoaded: () => failed.outcomes.push('banner loaded'),
+      onAdFailedToLoad: (_ad, error) => failed.outcomes.push(`banner failed: ${error.code}`),
+    });
+    failing.loadBannerAd(banner);
+    vi.advanceTimersByTime(5000);
+    expect(failed.outcomes).toEqual([
+      'failed: No fill: the local network had no ad to serve for this request.',
+      'banner failed: 3',
+    ]);
+    // The failed rewarded ad is the network's to dispose; the banner is the caller's.
+    expect(failing.stats).toMatchObject({ made: 2, disposed: 1 });
+  });
+
+  it('sends nothing for an ad once it is disposed, and a second dispose does nothing', () => {
+    const ads = network();
+    const loaded = vi.fn();
+    const banner = ads.createBannerAd('b', bannerSize, defaultAdRequest, {
+      onAdLoaded: loaded,
+      onAdFailedToLoad: loaded,
+    });
+    ads.loadBannerAd(banner);
+    ads.dispose(banner);
+    ads.dispose(banner);
+    vi.advanceTimersByTime(5000);
+    expect(loaded).not.toHaveBeenCalled();
+    expect(ads.stats.disposed).toBe(1);
+  });
+
+  it('earns the reward at the end of the ad, before the dismissal', () => {
+    const ads = network();
+    const load = loadRewarded(ads);
+    vi.advanceTimersByTime(1000);
+    const events: string[] = [];
+    ads.setFullScreenContentCallback(load.ad(), {
+      onAdDismissedFullScreenContent: () => events.push('dismissed'),
+      onAdFailedToShowFullScreenContent: () => events.push('failed to show'),
+    });
+    ads.showRewardedAd(load.ad(), (_ad, reward) => events.push(`earned ${reward.amount}`));
+    expect(overlay()).not.toBeNull();
+    expect(overlay()!.textContent).toContain('Reward in 3 s');
+    vi.advanceTimersByTime(1000);
+    expect(overlay()!.textContent).toContain('Reward in 2 s');
+    vi.advanceTimersByTime(2000);
+    expect(events).toEqual(['earned 10']);
+    closeButton().click();
+    expect(overlay()).toBeNull();
+    expect(events).toEqual(['earned 10']);
+    vi.advanceTimersByTime(0);
+    expect(events).toEqual(['earned 10', 'dismissed']);
+  });
+
+  it('earns nothing when the ad is closed early, and ignores a second show while showing', () => {
+    const ads = network();
+    const load = loadRewarded(ads);
+    vi.advanceTimersByTime(1000);
+    const events: string[] = [];
+    ads.setFullScreenContentCallback(load.ad(), {
+      onAdDismissedFullScreenContent: () => events.push('dismissed'),
+      onAdFailedToShowFullScreenContent: () => events.push('failed to show'),
+    });
+    ads.showRewardedAd(load.ad(), () => events.push('earned'));
+    ads.showRewardedAd(load.ad(), () => events.push('earned twice'));
+    expect(document.querySelectorAll('[aria-label="Advertisement"]')).toHaveLength(1);
+    vi.advanceTimersByTime(2000);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    vi.advanceTimersByTime(10_000);
+    expect(events).toEqual(['dismissed']);
+    expect(ads.stats.shows).toBe(1);
+  });
+});
