@@ -35,7 +35,9 @@ test('starts after 10 s when the ad service never gets ready', async ({ page }) 
   await expect(page.getByRole('button', { name: 'PLAY' })).toHaveCount(0);
   await page.clock.runFor(200);
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
-  await expect.poll(() => log).toContain('Ad service did not initialise in 10 s; starting without it.');
+  await expect
+    .poll(() => log)
+    .toContain('Ad service did not initialise in 10 s; starting without it.');
   await play(page);
   await page.clock.runFor(2000);
   expect(await filledTiles(page)).toHaveLength(4);

@@ -77,6 +77,28 @@ export async function score(page: Page): Promise<string> {
 
 export async function adStats(page: Page) {
   return page.evaluate(
-    () => (window as unknown as { localAdNetwork: { stats: Record<string, number> } }).localAdNetwork.stats,
+    () =>
+      (window as unknown as { localAdNetwork: { stats: Record<string, number> } }).localAdNetwork
+        .stats,
   );
+}
+
+/** Advances the clock in steps until the well changes, so the next tick is a full period away. */
+export async function untilNextTick(page: Page): Promise<void> {
+  const before = (await well(page)).join('');
+  for (let step = 0; step < 12; step++) {
+    await page.clock.runFor(50);
+    if ((await well(page)).join('') !== before) return;
+  }
+  throw new Error('the well did not change for 600 ms');
+}
+
+/** Lets the game run by itself until the game-over dialog opens. */
+export async function playToGameOver(page: Page) {
+  const dialog = page.getByRole('dialog', { name: 'GAME OVER' });
+  for (let minute = 0; minute < 4 && !(await dialog.isVisible()); minute++) {
+    await page.clock.runFor(30_000);
+  }
+  await expect(dialog).toBeVisible();
+  return dialog;
 }

@@ -9,7 +9,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const network = (fill = 1) => new LocalAdNetwork({ initMs: 300, loadMs: 1000, fill, rewardMs: 3000 });
+const network = (fill = 1) =>
+  new LocalAdNetwork({ initMs: 300, loadMs: 1000, fill, rewardMs: 3000 });
 
 function loadRewarded(ads: LocalAdNetwork) {
   const outcomes: string[] = [];
