@@ -1,0 +1,49 @@
+// Draws the app's icons into public/icons: an orange L and a stack of blocks in a dark well.
+// Run: node scripts/make_icons.mjs (needs Chromium; CHROME_PATH or /usr/bin/chromium).
+import { chromium } from '@playwright/test';
+
+/** The icon's picture on a 100 × 100 grid; `inset` shrinks it into a maskable icon's safe zone. */
+function svg(size, { rounded, inset }) {
+  const cell = 16;
+  const block = (x, y, colour) =>
+    `<rect x="${x * cell + 1}" y="${y * cell + 1}" width="${cell - 2}" height="${cell - 2}" rx="3" fill="${colour}"/>`;
+  const art = [
+    block(1, 0, '#ffa500'),
+    block(1, 1, '#ffa500'),
+    block(1, 2, '#ffa500'),
+    block(2, 2, '#ffa500'),
+    block(0, 4, '#045afa'),
+    block(1, 4, '#045afa'),
+    block(2, 4, '#12c800'),
+    block(3, 4, '#12c800'),
+    block(3, 3, '#12c800'),
+    block(4, 4, '#e80b93'),
+    block(4, 3, '#e80b93'),
+    block(4, 2, '#e80b93'),
+  ].join('');
+  const scale = (100 - 2 * inset) / 100;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+    <rect width="100" height="100" rx="${rounded ? 20 : 0}" fill="#303030"/>
+    <g transform="translate(${inset} ${inset}) scale(${scale}) translate(10 10)">${art}</g>
+  </svg>`;
+}
+
+const icons = [
+  { file: 'icon-192.png', size: 192, rounded: true, inset: 0 },
+  { file: 'icon-512.png', size: 512, rounded: true, inset: 0 },
+  { file: 'maskable-512.png', size: 512, rounded: false, inset: 12 },
+  { file: 'apple-touch-icon-180.png', size: 180, rounded: false, inset: 6 },
+];
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+});
+for (const icon of icons) {
+  const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });
+  await page.setContent(
+    `<body style="margin:0;background:transparent">${svg(icon.size, icon)}</body>`,
+  );
+  await page.screenshot({ path: `public/icons/${icon.file}`, omitBackground: true });
+  await page.close();
+}
+await browser.close();
