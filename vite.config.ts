@@ -71,6 +71,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,txt,webmanifest}'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // The first visit's page is served from the cache too, not only the next ones.
+        clientsClaim: true,
       },
     }),
   ],

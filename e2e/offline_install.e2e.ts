@@ -1,0 +1,43 @@
+import { expect, test } from '@playwright/test';
+import { filledTiles, watchErrors } from './helpers';
+
+test('describes itself as an installable app', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(href!)).json();
+  expect(manifest).toMatchObject({
+    name: 'STAKKO Game',
+    short_name: 'STAKKO',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    theme_color: '#303030',
+    background_color: '#303030',
+  });
+  const sizes = manifest.icons.map((icon: { sizes: string; purpose?: string }) =>
+    [icon.sizes, icon.purpose ?? 'any'].join(' '),
+  );
+  expect(sizes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of manifest.icons) {
+    const response = await request.get(`/${icon.src}`);
+    expect(response.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test('starts and plays with no network after one visit', async ({ page, context }) => {
+  const errors = watchErrors(page);
+  await page.goto('/?adInitMs=0');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker takes control of the page once it is active.
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'PLAY' }).tap();
+  await expect(page.getByTestId('tile')).toHaveCount(150);
+  await expect.poll(() => filledTiles(page), { timeout: 5000 }).toHaveLength(4);
+  await page.getByRole('button', { name: 'Move left' }).tap();
+  expect(errors).toEqual([]);
+});
