@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { cssColor } from './colors';
-
-const tileStyle = { margin: 1, borderRadius: 4, aspectRatio: '1 / 1', minWidth: 0 } as const;
+import './pixels.css';
 
 /**
  * One tile of the well: a rounded square in its grid cell, less a margin of 1 on every side.
  * Memoised on its colour, so a tick redraws only the tiles whose colour changed.
  */
 export const Pixels = memo(function Pixels({ color }: { color: number }) {
-  return <div data-testid="tile" style={{ ...tileStyle, backgroundColor: cssColor(color) }} />;
+  return <div data-testid="tile" className="tile" style={{ backgroundColor: cssColor(color) }} />;
 });

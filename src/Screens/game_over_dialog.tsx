@@ -4,20 +4,22 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { blue800, cssColor, green800, grey800, red900 } from '../colors';
+import { memo } from 'react';
 import { useBackAction } from '../navigation/navigation_stack';
+import type { GameBoardState } from './game_board_state';
 
 interface Props {
   open: boolean;
+  /** The score when the game ended. */
   score: number;
-  /** Closed without an action: a tap outside, Escape or the back action. */
-  onClose: () => void;
-  onPlayAgain: () => void;
-  onGetPoints: () => void;
+  screen: GameBoardState;
 }
 
 const actionStyle = { fontSize: 20, fontWeight: 800, textTransform: 'none' } as const;
 
-export function GameOverDialog({ open, score, onClose, onPlayAgain, onGetPoints }: Props) {
+export const GameOverDialog = memo(function GameOverDialog({ open, score, screen }: Props) {
+  // Closed without an action (a tap outside, Escape or the back action), the game stays over.
+  const onClose = () => screen.closeGameOverDialog();
   useBackAction(open, onClose);
   return (
     <Dialog
@@ -56,13 +58,19 @@ export function GameOverDialog({ open, score, onClose, onPlayAgain, onGetPoints 
         </p>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onPlayAgain} sx={{ ...actionStyle, color: cssColor(blue800) }}>
+        <Button
+          onClick={() => screen.playAgain()}
+          sx={{ ...actionStyle, color: cssColor(blue800) }}
+        >
           Play Again
         </Button>
-        <Button onClick={onGetPoints} sx={{ ...actionStyle, color: cssColor(green800) }}>
+        <Button
+          onClick={() => screen.getBonusPoints()}
+          sx={{ ...actionStyle, color: cssColor(green800) }}
+        >
           Get 100 Points
         </Button>
       </DialogActions>
     </Dialog>
   );
-}
+});

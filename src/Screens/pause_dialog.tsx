@@ -2,10 +2,17 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
+import { memo } from 'react';
 import { useBackAction } from '../navigation/navigation_stack';
+import type { GameBoardState } from './game_board_state';
 
 /** Holds the game while it is open; every way of closing it ends the pause. */
-export function PauseDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+export const PauseDialog = memo(function PauseDialog(props: {
+  open: boolean;
+  screen: GameBoardState;
+}) {
+  const { open, screen } = props;
+  const onClose = () => screen.closePauseDialog();
   useBackAction(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby="pause-title">
@@ -15,4 +22,4 @@ export function PauseDialog({ open, onClose }: { open: boolean; onClose: () => v
       </DialogActions>
     </Dialog>
   );
-}
+});

@@ -49,6 +49,8 @@ export function useBackAction(open: boolean, onBack: () => void): void {
 interface PageEntry {
   key: number;
   content: ReactNode;
+  /** Its slide-in has finished: the pages below are covered and need not be drawn. */
+  entered: boolean;
   leaving: boolean;
 }
 
@@ -73,7 +75,7 @@ export function NavigationStack({ root }: { root: ReactNode }) {
   const push = useCallback(
     (content: ReactNode) => {
       const key = nextKey.current++;
-      setPages((all) => [...all, { key, content, leaving: false }]);
+      setPages((all) => [...all, { key, content, entered: false, leaving: false }]);
       history.open(() =>
         setPages((all) =>
           all.map((page) => (page.key === key ? { ...page, leaving: true } : page)),
@@ -85,11 +87,18 @@ export function NavigationStack({ root }: { root: ReactNode }) {
   const navigation = useMemo(() => ({ push, history }), [push, history]);
 
   const removePage = (key: number) => setPages((all) => all.filter((page) => page.key !== key));
-  const topKey = pages.filter((page) => !page.leaving).at(-1)?.key ?? 0;
+  const markEntered = (key: number) =>
+    setPages((all) => all.map((page) => (page.key === key ? { ...page, entered: true } : page)));
+  const standing = pages.filter((page) => !page.leaving);
+  const topKey = standing.at(-1)?.key ?? 0;
+  // Pages under a page that has fully slid in are kept, with their state, but not drawn.
+  const coveredBelow = standing.findLast((page) => page.entered)?.key ?? 0;
+  const pageStyleFor = (key: number) =>
+    key < coveredBelow ? { ...pageStyle, display: 'none' as const } : pageStyle;
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div style={pageStyle} inert={topKey !== 0}>
+      <div style={pageStyleFor(0)} inert={topKey !== 0}>
         {root}
       </div>
       {pages.map((page) => (
@@ -100,9 +109,10 @@ export function NavigationStack({ root }: { root: ReactNode }) {
           appear
           mountOnEnter
           unmountOnExit
+          onEntered={() => markEntered(page.key)}
           onExited={() => removePage(page.key)}
         >
-          <div style={pageStyle} inert={page.key !== topKey}>
+          <div style={pageStyleFor(page.key)} inert={page.key !== topKey}>
             {page.content}
           </div>
         </Slide>

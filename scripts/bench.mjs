@@ -1,0 +1,324 @@
+// The benchmark: drives the built app in Chromium on a phone profile with the CPU slowed 4× and
+// prints (and writes to bench-results/bench.json) the figures the budgets are set on.
+// Run: npm run bench
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices } from '@playwright/test';
+import { chromiumPath, serveBuiltApp } from './serve_built_app.mjs';
+
+const CPU_SLOWDOWN = 4;
+const budgets = {
+  firstLoadJsKiB: 120,
+  tickP95Ms: 4,
+  tapToFrameP95Ms: 50,
+  tickDriftMs: 20,
+  heapGrowthMiB: 1,
+};
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const median = (values) => percentile(values, 50);
+const round = (value, digits = 2) => Number(value.toFixed(digits));
+
+async function newPhonePage(browser, { slow = true } = {}) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  return { context, page, cdp };
+}
+
+/** JavaScript and CSS the home screen loads before PLAY shows, as gzip bytes. */
+async function firstLoad(browser, url) {
+  const { context, page } = await newPhonePage(browser, { slow: false });
+  const bodies = [];
+  page.on('response', async (response) => {
+    const type = response.request().resourceType();
+    if (type === 'script' || type === 'stylesheet') {
+      bodies.push({ type, url: response.url(), body: response.body() });
+    }
+  });
+  await page.goto(`${url}/?adInitMs=0`);
+  await page.getByRole('button', { name: 'PLAY' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  let js = 0;
+  let css = 0;
+  for (const { type, body } of bodies) {
+    const size = gzipSync(await body, { level: 9 }).length;
+    if (type === 'script') js += size;
+    else css += size;
+  }
+  await context.close();
+  return { jsGzipBytes: js, cssGzipBytes: css, files: bodies.map((b) => b.url.replace(url, '')) };
+}
+
+/** Navigation start to the moment "PLAY" is in the page and laid out, five cold loads. */
+async function timeToPlay(browser, url) {
+  const times = [];
+  for (let run = 0; run < 5; run++) {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(`${url}/?adInitMs=0`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => {
+        const button = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === 'PLAY',
+        );
+        return button && button.getBoundingClientRect().width > 0 ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    times.push(await handle.jsonValue());
+    await context.close();
+  }
+  return { medianMs: round(median(times)), runsMs: times.map((t) => round(t)) };
+}
+
+/** Records each redraw of the well in the page, with its time and whether row 0 shows a cell. */
+async function watchTicks(page) {
+  await page.evaluate(() => {
+    window.__ticks = [];
+    window.__waiters = [];
+    const well = document.querySelector('[data-testid="well"]');
+    const tiles = [...well.querySelectorAll('[data-testid="tile"]')].slice(0, 10);
+    new MutationObserver(() => {
+      const topRow = tiles.some((tile) => tile.style.backgroundColor !== 'rgb(33, 33, 33)');
+      window.__ticks.push({ at: performance.now(), topRow });
+      window.__waiters = window.__waiters.filter(([n, resolve]) => {
+        if (window.__ticks.length < n) return true;
+        resolve();
+        return false;
+      });
+    }).observe(well, { subtree: true, attributes: true });
+  });
+}
+
+/** Waits, without polling, until the well has been redrawn n times. */
+const redraws = (page, n) =>
+  page.evaluate(
+    (count) =>
+      new Promise((resolve) => {
+        if (window.__ticks.length >= count) resolve();
+        else window.__waiters.push([count, resolve]);
+      }),
+    n,
+  );
+
+const taskDuration = async (cdp) => {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+};
+
+/**
+ * Main-thread time of each tick while a game runs, and the time 120 ticks take. Each new piece is
+ * sent left, sent right or left alone in turn, so that the game lasts; periods with taps in them
+ * are not counted.
+ */
+async function ticks(browser, url) {
+  const { context, page, cdp } = await newPhonePage(browser);
+  await page.goto(`${url}/?adInitMs=0&adFill=0`);
+  await page.getByRole('button', { name: 'PLAY' }).click();
+  await page.getByTestId('well').waitFor();
+  await watchTicks(page);
+  await cdp.send('Performance.enable');
+  const left = await page.getByRole('button', { name: 'Move left' }).boundingBox();
+  const right = await page.getByRole('button', { name: 'Move right' }).boundingBox();
+  const perTick = [];
+  let pieces = 0;
+  let redrawn = 1;
+  await redraws(page, redrawn);
+  let previous = await taskDuration(cdp);
+  let tickStarts = [];
+  while (tickStarts.length < 121) {
+    const before = await page.evaluate(() => window.__ticks.length);
+    redrawn = before + 1;
+    await redraws(page, redrawn);
+    const now = await taskDuration(cdp);
+    const [entered, lastTick] = await page.evaluate(() => {
+      const t = window.__ticks;
+      return [t.at(-1).topRow && !(t.at(-2)?.topRow ?? false), t.at(-1).at];
+    });
+    tickStarts.push(lastTick);
+    perTick.push(now - previous);
+    if (entered && pieces++ % 3 !== 2) {
+      const box = pieces % 3 === 1 ? left : right;
+      for (let i = 0; i < 4; i++)
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // The taps redraw the well too: wait for the tick after them, and leave that period out.
+      const afterTaps = await page.evaluate(() => window.__ticks.length);
+      await redraws(page, afterTaps + 1);
+      tickStarts.push(await page.evaluate(() => window.__ticks.at(-1).at));
+    }
+    previous = await taskDuration(cdp);
+  }
+  const gameOver = await page.getByRole('dialog', { name: 'GAME OVER' }).isVisible();
+  await context.close();
+  tickStarts = tickStarts.slice(0, 121);
+  const elapsed = tickStarts[120] - tickStarts[0];
+  return {
+    perTickMedianMs: round(median(perTick)),
+    perTickP95Ms: round(percentile(perTick, 95)),
+    ticksCounted: perTick.length,
+    piecesEntered: pieces,
+    elapsed120TicksMs: round(elapsed),
+    driftMs: round(elapsed - 60_000),
+    gameOverDuringRun: gameOver,
+  };
+}
+
+/** A tap on "Move left" (or right) to the next painted frame, 50 taps. */
+async function tapToFrame(browser, url) {
+  const { context, page } = await newPhonePage(browser);
+  await page.goto(`${url}/?adInitMs=0&adFill=0`);
+  await page.getByRole('button', { name: 'PLAY' }).click();
+  await page.getByTestId('well').waitFor();
+  await page.evaluate(() => {
+    window.__latencies = [];
+    document.addEventListener('pointerdown', (event) => (window.__down = event.timeStamp), true);
+    document.addEventListener(
+      'click',
+      () => {
+        const down = window.__down;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => window.__latencies.push(performance.now() - down);
+          channel.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+  const left = await page.getByRole('button', { name: 'Move left' }).boundingBox();
+  const right = await page.getByRole('button', { name: 'Move right' }).boundingBox();
+  for (let tap = 0; tap < 50; tap++) {
+    const box = tap % 8 < 4 ? left : right;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction((n) => window.__latencies.length > n, tap);
+    await page.waitForTimeout(60);
+    if (tap % 12 === 11) await page.getByRole('button', { name: 'Restart' }).click();
+  }
+  const latencies = await page.evaluate(() => window.__latencies.slice(0, 50));
+  await context.close();
+  return { medianMs: round(median(latencies)), p95Ms: round(percentile(latencies, 95)), taps: 50 };
+}
+
+/** JS heap after forced garbage collection, after 1 and after 200 home ↔ game round trips. */
+async function heap(browser, url) {
+  const { context, page, cdp } = await newPhonePage(browser, { slow: false });
+  await page.goto(`${url}/?adInitMs=0&adLoadMs=50`);
+  await page.getByRole('button', { name: 'PLAY' }).waitFor();
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const trip = async () => {
+    await page.getByRole('button', { name: 'PLAY' }).click();
+    await page.getByTestId('well').waitFor();
+    await page.waitForTimeout(100);
+    await page.goBack();
+    await page.getByTestId('well').waitFor({ state: 'detached' });
+  };
+  await trip();
+  await page.waitForTimeout(500);
+  const afterOne = await used();
+  for (let i = 1; i < 20; i++) await trip();
+  await page.waitForTimeout(500);
+  const afterTwenty = await used();
+  for (let i = 20; i < 200; i++) await trip();
+  await page.waitForTimeout(500);
+  const afterTwoHundred = await used();
+  await context.close();
+  return {
+    afterOneTripBytes: afterOne,
+    after20TripsBytes: afterTwenty,
+    after200TripsBytes: afterTwoHundred,
+    growthBytes: afterTwoHundred - afterOne,
+    // Past the first trips the engine has compiled the hot paths; what grows after that is
+    // what a leak would show.
+    growthAfterWarmUpBytes: afterTwoHundred - afterTwenty,
+  };
+}
+
+const server = await serveBuiltApp();
+const browser = await chromium.launch({ executablePath: chromiumPath });
+try {
+  const results = {
+    when: new Date().toISOString(),
+    chromium: browser.version(),
+    cpuSlowdown: CPU_SLOWDOWN,
+    firstLoad: await firstLoad(browser, server.url),
+    timeToPlay: await timeToPlay(browser, server.url),
+    ticks: await ticks(browser, server.url),
+    tapToFrame: await tapToFrame(browser, server.url),
+    heap: await heap(browser, server.url),
+  };
+  const kib = (bytes) => round(bytes / 1024, 1);
+  const mib = (bytes) => round(bytes / 1024 / 1024, 3);
+  const rows = [
+    [
+      'first-load JS (gzip)',
+      `${kib(results.firstLoad.jsGzipBytes)} KiB`,
+      `≤ ${budgets.firstLoadJsKiB} KiB`,
+      kib(results.firstLoad.jsGzipBytes) <= budgets.firstLoadJsKiB,
+    ],
+    ['first-load CSS (gzip)', `${kib(results.firstLoad.cssGzipBytes)} KiB`, '', true],
+    ['navigation → PLAY visible (median of 5)', `${results.timeToPlay.medianMs} ms`, '', true],
+    ['main thread per tick, median', `${results.ticks.perTickMedianMs} ms`, '', true],
+    [
+      'main thread per tick, p95',
+      `${results.ticks.perTickP95Ms} ms`,
+      `≤ ${budgets.tickP95Ms} ms`,
+      results.ticks.perTickP95Ms <= budgets.tickP95Ms,
+    ],
+    ['tap → next frame, median', `${results.tapToFrame.medianMs} ms`, '', true],
+    [
+      'tap → next frame, p95',
+      `${results.tapToFrame.p95Ms} ms`,
+      `≤ ${budgets.tapToFrameP95Ms} ms`,
+      results.tapToFrame.p95Ms <= budgets.tapToFrameP95Ms,
+    ],
+    [
+      '120 ticks',
+      `${results.ticks.elapsed120TicksMs} ms`,
+      `60000 ± ${budgets.tickDriftMs} ms`,
+      Math.abs(results.ticks.driftMs) <= budgets.tickDriftMs,
+    ],
+    ['JS heap after 1 round trip', `${mib(results.heap.afterOneTripBytes)} MiB`, '', true],
+    ['JS heap after 200 round trips', `${mib(results.heap.after200TripsBytes)} MiB`, '', true],
+    [
+      'heap growth over 200 round trips',
+      `${mib(results.heap.growthBytes)} MiB`,
+      `≤ ${budgets.heapGrowthMiB} MiB`,
+      mib(results.heap.growthBytes) <= budgets.heapGrowthMiB,
+    ],
+    [
+      'heap growth, round trips 20 to 200',
+      `${mib(results.heap.growthAfterWarmUpBytes)} MiB`,
+      '',
+      true,
+    ],
+  ];
+  console.log(
+    `\nSTAKKO Game benchmark, Chromium ${results.chromium}, Pixel 7 profile, CPU ${CPU_SLOWDOWN}× slower\n`,
+  );
+  console.table(
+    rows.map(([measure, value, budget, ok]) => ({
+      measure,
+      value,
+      budget,
+      within: budget ? (ok ? 'yes' : 'NO') : '',
+    })),
+  );
+  results.withinBudgets = rows.every((row) => row[3]);
+  mkdirSync('bench-results', { recursive: true });
+  writeFileSync('bench-results/bench.json', JSON.stringify(results, null, 2));
+  console.log('written to bench-results/bench.json');
+  if (!results.withinBudgets) process.exitCode = 1;
+} finally {
+  await browser.close();
+  await server.stop();
+}

@@ -1,0 +1,30 @@
+import ArrowBackOutlined from '@mui/icons-material/ArrowBackOutlined';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Refresh from '@mui/icons-material/Refresh';
+import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
+import { memo } from 'react';
+import { white } from '../colors';
+import { GameIconButton } from './game_icon_button';
+import type { GameBoardState } from './game_board_state';
+
+const glyph = { fontSize: 40 } as const;
+
+/** The four buttons under the well, spread evenly. Drawn once: nothing in it changes. */
+export const ControlRow = memo(function ControlRow({ screen }: { screen: GameBoardState }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '20px 0 40px 0' }}>
+      <GameIconButton label="Move left" color={white} onClick={() => screen.moveLeft()}>
+        <ArrowBackOutlined sx={glyph} />
+      </GameIconButton>
+      <GameIconButton label="Rotate" color={white} onClick={() => screen.rotatePiece()}>
+        <RotateRightRounded sx={glyph} />
+      </GameIconButton>
+      <GameIconButton label="Move right" color={white} onClick={() => screen.moveRight()}>
+        <ArrowForward sx={glyph} />
+      </GameIconButton>
+      <GameIconButton label="Restart" color={white} onClick={() => screen.restartGame()}>
+        <Refresh sx={glyph} />
+      </GameIconButton>
+    </div>
+  );
+});

@@ -1,0 +1,35 @@
+import { memo } from 'react';
+import { COLUMNS, ROWS } from '../logic/logic_of_game';
+import { Pixels } from '../pixels';
+import { wellColors } from './well_colors';
+
+/** One row of tiles; it takes part in the well's grid as if its tiles stood there alone. */
+const WellRow = memo(
+  function WellRow({ colors }: { colors: readonly number[] }) {
+    return (
+      <div style={{ display: 'contents' }}>
+        {colors.map((color, column) => (
+          <Pixels key={column} color={color} />
+        ))}
+      </div>
+    );
+  },
+  (before, after) => before.colors.every((color, column) => color === after.colors[column]),
+);
+
+/**
+ * The well: 150 tiles in ten columns, drawn from the shared game state on every rebuild. A tick
+ * redraws only the rows, and in them the tiles, whose colours changed.
+ */
+export function Well() {
+  const colors = wellColors();
+  return (
+    <div data-testid="well" className="game-well" role="img" aria-label="The well">
+      <div className="game-well-grid">
+        {Array.from({ length: ROWS }, (_, row) => (
+          <WellRow key={row} colors={colors.slice(row * COLUMNS, (row + 1) * COLUMNS)} />
+        ))}
+      </div>
+    </div>
+  );
+}
