@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AdService } from './ads/ad_service';
 import { AdServiceContext } from './ads/ad_service_context';
@@ -54,10 +54,14 @@ async function main() {
   const ads = new LocalAdNetwork(readLocalNetworkOptions(window.location.search));
   Object.defineProperty(window, 'localAdNetwork', { value: ads });
   await waitForAds(ads);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <StakkoGame ads={ads} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // Rendered in slices, so that the first render does not hold the page in one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <StakkoGame ads={ads} />
+      </StrictMode>,
+    ),
   );
 }
 
