@@ -48,15 +48,16 @@ test('restarts with an empty well and score 0 within 500 ms', async ({ page }) =
   const cells = await filledTiles(page);
   expect(cells.length).toBeLessThanOrEqual(4);
   expect(cells.every((cell) => cell < 10)).toBe(true);
-  // However often it is tapped, the piece still falls one row per tick.
+  // However often it is tapped, the piece still falls one row per tick. The last tap starts the
+  // new game's tick, and the clock stands still between taps.
   for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Restart' }).tap();
-  await untilNextTick(page);
+  await page.clock.runFor(500);
   const first = await filledTiles(page);
+  expect(first.length).toBeGreaterThan(0);
+  expect(first.every((cell) => cell < 10)).toBe(true);
   await page.clock.runFor(500);
   const second = await filledTiles(page);
-  expect(second.filter((cell) => cell >= 10)).toEqual(
-    first.map((cell) => cell + 10).filter((cell) => cell >= 10),
-  );
+  expect(second.filter((cell) => cell >= 10)).toEqual(first.map((cell) => cell + 10));
 });
 
 test('ignores drags over the well', async ({ page }) => {

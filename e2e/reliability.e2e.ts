@@ -16,13 +16,18 @@ test('200 trips between home and game leave nothing running and every ad dispose
   const log = watchLog(page);
   await openApp(page);
   await page.clock.runFor(1000);
-  let locked: number[] = [];
+  const gameOver = page.getByRole('dialog', { name: 'GAME OVER' });
+  let drawn: number[] = [];
   for (let trip = 0; trip < 200; trip++) {
     await play(page);
-    await page.clock.runFor(trip % 20 === 0 ? 8000 : 300);
-    const gameOver = page.getByRole('dialog', { name: 'GAME OVER' });
-    if (await gameOver.isVisible()) await page.getByRole('button', { name: 'Play Again' }).tap();
-    if (trip === 199) locked = (await filledTiles(page)).filter((cell) => cell >= 30);
+    const last = trip === 199;
+    await page.clock.runFor(trip % 20 === 0 || last ? 9000 : 300);
+    if (await gameOver.isVisible()) {
+      await page.getByRole('button', { name: 'Play Again' }).tap();
+      // The last trip leaves a piece locked in the well for the check below.
+      if (last) await page.clock.runFor(9000);
+    }
+    if (last) drawn = await filledTiles(page);
     await home(page);
   }
   const linesBefore = log.length;
@@ -35,10 +40,13 @@ test('200 trips between home and game leave nothing running and every ad dispose
   // The home screen's banner is the one ad still held.
   expect(stats.made - stats.disposed).toBe(1);
 
-  // No tick of a removed screen moved the game on: the locked cells are as they were.
+  // No tick of a removed screen moved the game on: the well shows the cells locked when the last
+  // screen went, less the falling piece, which is back above the well.
   await play(page);
-  expect((await filledTiles(page)).filter((cell) => cell >= 30)).toEqual(locked);
+  const locked = await filledTiles(page);
   expect(locked.length).toBeGreaterThan(0);
+  expect(drawn.filter((cell) => !locked.includes(cell)).length).toBeLessThanOrEqual(4);
+  expect(locked.every((cell) => drawn.includes(cell))).toBe(true);
 });
 
 test('an hour of failing ads brings one retry every 30 s and shows the player nothing', async ({

@@ -3,11 +3,11 @@ import { COLUMNS, ROWS } from '../logic/logic_of_game';
 import { Pixels } from '../pixels';
 import { wellColors } from './well_colors';
 
-/** One row of tiles; it takes part in the well's grid as if its tiles stood there alone. */
+/** One row of ten tiles, in a layer of its own so that a tick repaints only the rows it changed. */
 const WellRow = memo(
   function WellRow({ colors }: { colors: readonly number[] }) {
     return (
-      <div style={{ display: 'contents' }}>
+      <div className="game-well-row">
         {colors.map((color, column) => (
           <Pixels key={column} color={color} />
         ))}

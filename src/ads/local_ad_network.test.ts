@@ -25,6 +25,19 @@ function loadRewarded(ads: LocalAdNetwork) {
   return { outcomes, ad: () => loaded! };
 }
 
+/** A loaded rewarded ad whose full-screen events are recorded. */
+function loadedWithEvents() {
+  const ads = network();
+  const load = loadRewarded(ads);
+  vi.advanceTimersByTime(1000);
+  const events: string[] = [];
+  ads.setFullScreenContentCallback(load.ad(), {
+    onAdDismissedFullScreenContent: () => events.push('dismissed'),
+    onAdFailedToShowFullScreenContent: () => events.push('failed to show'),
+  });
+  return { ads, ad: load.ad(), events };
+}
+
 const overlay = () => document.querySelector('[role="dialog"][aria-label="Advertisement"]');
 const closeButton = () =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === 'Close ad')!;
@@ -79,15 +92,8 @@ describe('the local ad network', () => {
   });
 
   it('earns the reward at the end of the ad, before the dismissal', () => {
-    const ads = network();
-    const load = loadRewarded(ads);
-    vi.advanceTimersByTime(1000);
-    const events: string[] = [];
-    ads.setFullScreenContentCallback(load.ad(), {
-      onAdDismissedFullScreenContent: () => events.push('dismissed'),
-      onAdFailedToShowFullScreenContent: () => events.push('failed to show'),
-    });
-    ads.showRewardedAd(load.ad(), (_ad, reward) => events.push(`earned ${reward.amount}`));
+    const { ads, ad, events } = loadedWithEvents();
+    ads.showRewardedAd(ad, (_ad, reward) => events.push(`earned ${reward.amount}`));
     expect(overlay()).not.toBeNull();
     expect(overlay()!.textContent).toContain('Reward in 3 s');
     vi.advanceTimersByTime(1000);
@@ -102,21 +108,31 @@ describe('the local ad network', () => {
   });
 
   it('earns nothing when the ad is closed early, and ignores a second show while showing', () => {
-    const ads = network();
-    const load = loadRewarded(ads);
-    vi.advanceTimersByTime(1000);
-    const events: string[] = [];
-    ads.setFullScreenContentCallback(load.ad(), {
-      onAdDismissedFullScreenContent: () => events.push('dismissed'),
-      onAdFailedToShowFullScreenContent: () => events.push('failed to show'),
-    });
-    ads.showRewardedAd(load.ad(), () => events.push('earned'));
-    ads.showRewardedAd(load.ad(), () => events.push('earned twice'));
+    const { ads, ad, events } = loadedWithEvents();
+    ads.showRewardedAd(ad, () => events.push('earned'));
+    ads.showRewardedAd(ad, () => events.push('earned twice'));
     expect(document.querySelectorAll('[aria-label="Advertisement"]')).toHaveLength(1);
     vi.advanceTimersByTime(2000);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     vi.advanceTimersByTime(10_000);
     expect(events).toEqual(['dismissed']);
     expect(ads.stats.shows).toBe(1);
+  });
+
+  it('fails to show a second ad while another one covers the screen', () => {
+    const { ads, ad, events } = loadedWithEvents();
+    const other = loadRewarded(ads);
+    vi.advanceTimersByTime(1000);
+    const otherEvents: string[] = [];
+    ads.setFullScreenContentCallback(other.ad(), {
+      onAdDismissedFullScreenContent: () => otherEvents.push('dismissed'),
+      onAdFailedToShowFullScreenContent: (_ad, error) => otherEvents.push(`failed: ${error.code}`),
+    });
+    ads.showRewardedAd(ad, () => events.push('earned'));
+    ads.showRewardedAd(other.ad(), () => otherEvents.push('earned'));
+    expect(otherEvents).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(otherEvents).toEqual(['failed: 1']);
+    expect(document.querySelectorAll('[aria-label="Advertisement"]')).toHaveLength(1);
   });
 });
