@@ -96,16 +96,37 @@ async function watchTicks(page) {
   });
 }
 
-/** Waits, without polling, until the well has been redrawn n times. */
-const redraws = (page, n) =>
-  page.evaluate(
-    (count) =>
-      new Promise((resolve) => {
-        if (window.__ticks.length >= count) resolve();
-        else window.__waiters.push([count, resolve]);
-      }),
-    n,
+/**
+ * Waits, without polling, for the well's next redraw. One call into the page per tick, so that the
+ * measuring adds as little main-thread work as it can. Returns the redraw's time and whether a
+ * piece has just come into the top row.
+ */
+const nextRedraw = (page) =>
+  withTimeout(
+    page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const t = window.__ticks;
+          window.__waiters.push([
+            t.length + 1,
+            () =>
+              resolve({
+                at: t.at(-1).at,
+                entered: t.at(-1).topRow && !(t.at(-2)?.topRow ?? false),
+              }),
+          ]);
+        }),
+    ),
   );
+
+/** A game that ends stops its tick: the run cannot go on then. */
+function withTimeout(promise, ms = 5000) {
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the well was not redrawn for 5 s: game over?')), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 
 const taskDuration = async (cdp) => {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -128,29 +149,24 @@ async function ticks(browser, url) {
   const right = await page.getByRole('button', { name: 'Move right' }).boundingBox();
   const perTick = [];
   let pieces = 0;
-  let redrawn = 1;
-  await redraws(page, redrawn);
-  let previous = await taskDuration(cdp);
   let tickStarts = [];
+  await nextRedraw(page);
+  let previous = await taskDuration(cdp);
   while (tickStarts.length < 121) {
-    const before = await page.evaluate(() => window.__ticks.length);
-    redrawn = before + 1;
-    await redraws(page, redrawn);
+    const { at, entered } = await nextRedraw(page);
     const now = await taskDuration(cdp);
-    const [entered, lastTick] = await page.evaluate(() => {
-      const t = window.__ticks;
-      return [t.at(-1).topRow && !(t.at(-2)?.topRow ?? false), t.at(-1).at];
-    });
-    tickStarts.push(lastTick);
+    tickStarts.push(at);
     perTick.push(now - previous);
     if (entered && pieces++ % 3 !== 2) {
       const box = pieces % 3 === 1 ? left : right;
-      for (let i = 0; i < 4; i++)
+      for (let i = 0; i < 4; i++) {
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      // The taps redraw the well too: wait for the tick after them, and leave that period out.
-      const afterTaps = await page.evaluate(() => window.__ticks.length);
-      await redraws(page, afterTaps + 1);
-      tickStarts.push(await page.evaluate(() => window.__ticks.at(-1).at));
+      }
+      // The taps redraw the well too: skip their redraws to the next tick, and leave that period out.
+      let next;
+      do next = await nextRedraw(page);
+      while (next.at - at < 400);
+      tickStarts.push(next.at);
     }
     previous = await taskDuration(cdp);
   }
@@ -167,6 +183,42 @@ async function ticks(browser, url) {
     driftMs: round(elapsed - 60_000),
     gameOverDuringRun: gameOver,
   };
+}
+
+/**
+ * For reference: what this browser spends on the bare minimum a tick needs, 150 plain tiles with
+ * eight colours changed every 500 ms and no framework at all, in the same well.
+ */
+async function plainDomReference(browser) {
+  const { context, page, cdp } = await newPhonePage(browser);
+  await page.setContent(`<meta name="viewport" content="width=device-width, initial-scale=1">
+    <body style="margin:0;background:#303030">
+    <div style="margin:8px;background:#212121;border:1px solid #424242;border-radius:12px;height:600px;overflow:hidden">
+    <div id="grid" style="display:grid;grid-template-columns:repeat(10,minmax(0,1fr))"></div></div></body>`);
+  await page.evaluate(() => {
+    const grid = document.getElementById('grid');
+    const tiles = Array.from({ length: 150 }, () => {
+      const tile = document.createElement('div');
+      tile.style.cssText = 'margin:1px;border-radius:4px;aspect-ratio:1/1;background-color:#212121';
+      grid.append(tile);
+      return tile;
+    });
+    let at = 4;
+    setInterval(() => {
+      for (const cell of [at, at + 10, at + 20, at + 21])
+        tiles[cell % 150].style.backgroundColor = '#212121';
+      at += 10;
+      for (const cell of [at, at + 10, at + 20, at + 21])
+        tiles[cell % 150].style.backgroundColor = '#ffa500';
+    }, 500);
+  });
+  await cdp.send('Performance.enable');
+  await page.waitForTimeout(1000);
+  const before = await taskDuration(cdp);
+  await page.waitForTimeout(10_000);
+  const after = await taskDuration(cdp);
+  await context.close();
+  return { perUpdateMeanMs: round((after - before) / 20) };
 }
 
 /** A tap on "Move left" (or right) to the next painted frame, 50 taps. */
@@ -253,6 +305,7 @@ try {
     firstLoad: await firstLoad(browser, server.url),
     timeToPlay: await timeToPlay(browser, server.url),
     ticks: await ticks(browser, server.url),
+    plainDomReference: await plainDomReference(browser),
     tapToFrame: await tapToFrame(browser, server.url),
     heap: await heap(browser, server.url),
   };
@@ -273,6 +326,12 @@ try {
       `${results.ticks.perTickP95Ms} ms`,
       `≤ ${budgets.tickP95Ms} ms`,
       results.ticks.perTickP95Ms <= budgets.tickP95Ms,
+    ],
+    [
+      'reference: plain DOM, no framework, per update (mean)',
+      `${results.plainDomReference.perUpdateMeanMs} ms`,
+      '',
+      true,
     ],
     ['tap → next frame, median', `${results.tapToFrame.medianMs} ms`, '', true],
     [
