@@ -1,6 +1,5 @@
 /** Colours as 0xAARRGGBB, and their CSS form. */
 export const grey800 = 0xff424242;
-export const grey850 = 0xff303030;
 export const grey900 = 0xff212121;
 export const white = 0xffffffff;
 export const amber = 0xffffc107;

@@ -52,6 +52,7 @@ async function waitForAds(ads: AdService): Promise<void> {
 
 async function main() {
   const ads = new LocalAdNetwork(readLocalNetworkOptions(window.location.search));
+  // The network's counters (ads made, disposed, loads) are read by the browser tests and the benchmark.
   Object.defineProperty(window, 'localAdNetwork', { value: ads });
   await waitForAds(ads);
   const root = createRoot(document.getElementById('root')!);

@@ -16,7 +16,7 @@ const DeveloperPanel = lazy(() =>
   import('./developer_panel').then((m) => ({ default: m.DeveloperPanel })),
 );
 
-export const preloadGameBoard = () => import('./game_board');
+const preloadGameBoard = () => import('./game_board');
 
 const blue = cssColor(buttonBlue);
 const buttonSx = {

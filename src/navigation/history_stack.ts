@@ -13,14 +13,22 @@ export class HistoryStack {
   private readonly waiting: (() => void)[] = [];
   private nextId = 1;
   private readonly history: History;
-  private readonly target: Window;
+  private readonly target: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
 
-  constructor(target: Window = window) {
+  constructor(target: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>) {
     this.target = target;
     this.history = target.history;
+  }
+
+  /** Starts following the history. */
+  start(): void {
     // A reload starts on the home screen: any layers the old page had are gone.
     this.history.replaceState({ stakkoDepth: 0 }, '');
-    target.addEventListener('popstate', this.onPopState);
+    this.target.addEventListener('popstate', this.onPopState);
+  }
+
+  stop(): void {
+    this.target.removeEventListener('popstate', this.onPopState);
   }
 
   get depth(): number {
@@ -47,22 +55,19 @@ export class HistoryStack {
     });
   }
 
-  dispose(): void {
-    this.target.removeEventListener('popstate', this.onPopState);
-  }
-
   private whenSettled(run: () => void) {
     if (this.expectedPops > 0) this.waiting.push(run);
     else run();
   }
 
-  private readonly onPopState = (event: PopStateEvent) => {
+  private readonly onPopState = (event: Event) => {
     if (this.expectedPops > 0) {
       this.expectedPops--;
       while (this.expectedPops === 0 && this.waiting.length > 0) this.waiting.shift()!();
       return;
     }
-    const depth = (event.state as { stakkoDepth?: number } | null)?.stakkoDepth ?? 0;
+    const depth =
+      ((event as PopStateEvent).state as { stakkoDepth?: number } | null)?.stakkoDepth ?? 0;
     if (depth > this.layers.length) {
       // Forward into a layer that is closed already: step back again.
       this.expectedPops++;

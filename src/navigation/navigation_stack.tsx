@@ -66,11 +66,14 @@ const pageStyle = {
  * one and out of reach; a popped page slides out and is removed when its transition ends.
  */
 export function NavigationStack({ root }: { root: ReactNode }) {
-  const [history] = useState(() => new HistoryStack());
+  const [history] = useState(() => new HistoryStack(window));
   const [pages, setPages] = useState<PageEntry[]>([]);
   const nextKey = useRef(1);
 
-  useEffect(() => () => history.dispose(), [history]);
+  useEffect(() => {
+    history.start();
+    return () => history.stop();
+  }, [history]);
 
   const push = useCallback(
     (content: ReactNode) => {
