@@ -1,5 +1,5 @@
 import type { AdService, RewardedAd, Reward } from '../ads/ad_service';
-import { defaultAdRequest } from '../ads/ad_service';
+import { AD_RETRY_MS, defaultAdRequest } from '../ads/ad_service';
 import {
   Direction,
   addScore,
@@ -16,7 +16,6 @@ import {
 import { startPeriodicTimer } from '../timing/periodic_timer';
 
 export const TICK_MS = 500;
-export const AD_RETRY_MS = 30_000;
 export const REWARD_POINTS = 100;
 
 export const AD_NOT_READY = 'Ad not ready yet. Please try again later.';

@@ -1,7 +1,5 @@
 import type { AdService, BannerAd } from '../ads/ad_service';
-import { bannerSize, defaultAdRequest } from '../ads/ad_service';
-
-export const BANNER_RETRY_MS = 30_000;
+import { AD_RETRY_MS, bannerSize, defaultAdRequest } from '../ads/ad_service';
 
 export interface HomePageDeps {
   ads: AdService;
@@ -50,7 +48,7 @@ export class HomePageState {
         console.log(`Failed to load a banner ad: ${error.message}`);
         this.ads.dispose(ad);
         if (this.removed) return;
-        this.retry = setTimeout(() => this._loadBannerAd(), BANNER_RETRY_MS);
+        this.retry = setTimeout(() => this._loadBannerAd(), AD_RETRY_MS);
       },
     });
     this.ads.loadBannerAd(banner);

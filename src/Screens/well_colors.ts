@@ -2,7 +2,7 @@ import { grey900 } from '../colors';
 import { COLUMNS, ROWS, currentPiece, gameBoard } from '../logic/logic_of_game';
 import { tetrominoColor } from '../TetrominoShapes/shapes';
 
-export const TILE_COUNT = ROWS * COLUMNS;
+const TILE_COUNT = ROWS * COLUMNS;
 
 /**
  * The colour of each of the 150 tiles, tile i showing cell i: the falling piece over the locked

@@ -10,6 +10,9 @@ export interface AdSize {
 }
 export const bannerSize: AdSize = Object.freeze({ width: 320, height: 50 });
 
+/** How long a screen waits after a failed load before it loads again. */
+export const AD_RETRY_MS = 30_000;
+
 export interface AdError {
   readonly code: number;
   readonly domain: string;

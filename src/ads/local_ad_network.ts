@@ -154,7 +154,7 @@ export class LocalAdNetwork implements AdService {
 
   showRewardedAd(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void {
     const record = this.records.get(ad);
-    if (!record || record.view || this.showing === ad) return;
+    if (!record || record.view) return;
     if (this.showing) {
       const error = new AdFailure(ALREADY_SHOWING, 'Another full-screen ad is already showing.');
       this.later(ad, 0, () => record.fullScreen?.onAdFailedToShowFullScreenContent(ad, error));
