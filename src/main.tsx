@@ -6,6 +6,7 @@ import type { AdService } from './ads/ad_service';
 import { AdServiceContext } from './ads/ad_service_context';
 import { LocalAdNetwork } from './ads/local_ad_network';
 import { readLocalNetworkOptions } from './ads/local_network_options';
+import { HistoryStack } from './navigation/history_stack';
 import { NavigationStack } from './navigation/navigation_stack';
 import { HomePage } from './Screens/home_page';
 
@@ -22,13 +23,13 @@ const themeTransition = `
 `;
 
 /** The app root: the default theme, light or dark as the system is set, and the home screen. */
-export function StakkoGame({ ads }: { ads: AdService }) {
+export function StakkoGame({ ads, history }: { ads: AdService; history: HistoryStack }) {
   return (
     <ThemeProvider theme={theme} defaultMode="system">
       <CssBaseline enableColorScheme />
       <style>{themeTransition}</style>
       <AdServiceContext.Provider value={ads}>
-        <NavigationStack root={<HomePage />} />
+        <NavigationStack root={<HomePage />} history={history} />
       </AdServiceContext.Provider>
     </ThemeProvider>
   );
@@ -51,7 +52,11 @@ async function waitForAds(ads: AdService): Promise<void> {
 }
 
 async function main() {
-  const ads = new LocalAdNetwork(readLocalNetworkOptions(window.location.search));
+  // Started once for the page, not from an effect, so that the step back over a reloaded page's
+  // dead entries is taken once, also under the development double mount.
+  const history = new HistoryStack(window);
+  history.start();
+  const ads = new LocalAdNetwork(readLocalNetworkOptions(window.location.search), history);
   // The network's counters (ads made, disposed, loads) are read by the browser tests and the benchmark.
   Object.defineProperty(window, 'localAdNetwork', { value: ads });
   await waitForAds(ads);
@@ -60,7 +65,7 @@ async function main() {
   startTransition(() =>
     root.render(
       <StrictMode>
-        <StakkoGame ads={ads} />
+        <StakkoGame ads={ads} history={history} />
       </StrictMode>,
     ),
   );

@@ -2,7 +2,10 @@ import { useEffect, useRef } from 'react';
 import type { BannerAd } from '../ads/ad_service';
 import { useAdService } from '../ads/ad_service_context';
 
-/** The 320 × 50 strip with a loaded banner's view centred in it. */
+/**
+ * The 320 × 50 strip with a loaded banner's view centred in it. It stands above the bottom
+ * safe-area inset, so that taps meant for the system's gesture bar never land on the ad.
+ */
 export function BannerView({ banner }: { banner: BannerAd }) {
   const ads = useAdService();
   const box = useRef<HTMLDivElement>(null);
@@ -16,6 +19,7 @@ export function BannerView({ banner }: { banner: BannerAd }) {
         height: 50,
         flex: '0 0 auto',
         alignSelf: 'center',
+        marginBottom: 'env(safe-area-inset-bottom)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

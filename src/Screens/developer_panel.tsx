@@ -1,15 +1,27 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
+import Fade from '@mui/material/Fade';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
 import { useBackAction } from '../navigation/navigation_stack';
 
-/** The contact panel that slides up from the bottom edge; a new one opens with every tap. */
+/**
+ * The contact panel that slides up from the bottom edge (or fades in, with reduced motion); a new
+ * one opens with every tap.
+ */
 export function DeveloperPanel() {
   const [open, setOpen] = useState(true);
   const close = () => setOpen(false);
   useBackAction(open, close);
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   return (
-    <Drawer anchor="bottom" open={open} onClose={close} aria-label="Contact Developer">
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={close}
+      aria-label="Contact Developer"
+      slots={reducedMotion ? { transition: Fade } : {}}
+    >
       <Box sx={{ width: '100%', boxSizing: 'border-box', padding: '20px' }}>
         <Box component="p" sx={{ margin: 0, fontSize: 18, fontWeight: 700 }}>
           Contact Developer

@@ -12,10 +12,13 @@ import { ScoreLine } from './score_line';
 import { useScreenState } from './use_screen_state';
 import { Well } from './well';
 
-const keyActions: Record<string, 'moveLeft' | 'moveRight' | 'rotatePiece'> = {
+const keyActions: Record<string, 'moveLeft' | 'moveRight' | 'rotatePiece' | 'pauseIfRunning'> = {
   ArrowLeft: 'moveLeft',
   ArrowRight: 'moveRight',
   ArrowUp: 'rotatePiece',
+  Escape: 'pauseIfRunning',
+  p: 'pauseIfRunning',
+  P: 'pauseIfRunning',
 };
 
 /**
@@ -30,7 +33,18 @@ export function GameBoard() {
   );
   const pageRef = useRef<HTMLDivElement>(null);
 
-  // Arrow keys on a desktop do what the buttons do, while no dialog is open.
+  // A game left for another app or tab stands still until the player is back.
+  useEffect(() => {
+    if (!screen) return;
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') screen.pauseIfRunning();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [screen]);
+
+  // Keys on a desktop do what the buttons do, while no dialog is open: arrows move and rotate,
+  // Escape or P pauses.
   useEffect(() => {
     if (!screen) return;
     const onKey = (event: KeyboardEvent) => {

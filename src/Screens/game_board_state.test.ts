@@ -160,6 +160,52 @@ describe('the screen’s life', () => {
     expect(ads.disposed).toEqual([late]);
     expect(screen._rewardedAd).toBeNull();
   });
+
+  it('does nothing at all once removed, whatever is asked of it', () => {
+    const screen = openScreen();
+    const ad = ads.fillRewarded();
+    game.addScore(3);
+    lockCells(O, 140);
+    screen.remove();
+    const snapshot = () => ({
+      cells: cells(),
+      board: JSON.stringify(game.gameBoard),
+      score: game.currentScore,
+      over: game.gameOver,
+      dialog: screen.dialog,
+      message: screen.message,
+    });
+    const before = snapshot();
+    const rebuildsBefore = rebuilds;
+    const loads = ads.rewardedLoads.length;
+    const operations = [
+      'startGame',
+      'gameLoop',
+      'resetGame',
+      'restartGame',
+      'moveLeft',
+      'moveRight',
+      'rotatePiece',
+      'pauseGame',
+      'pauseIfRunning',
+      'closePauseDialog',
+      'showGameOverMessageDialog',
+      'closeGameOverDialog',
+      'playAgain',
+      'getBonusPoints',
+      '_loadRewardedAd',
+      '_showRewardedAd',
+    ] as const;
+    for (const operation of operations) screen[operation]();
+    screen.remove();
+    vi.advanceTimersByTime(60_000);
+    expect(snapshot()).toEqual(before);
+    expect(rebuilds).toBe(rebuildsBefore);
+    expect(screen.isTickRunning).toBe(false);
+    expect(ads.rewardedLoads).toHaveLength(loads);
+    expect(ads.shows).toEqual([]);
+    expect(ads.disposed).toEqual([ad]);
+  });
 });
 
 describe('pause', () => {
@@ -172,6 +218,24 @@ describe('pause', () => {
     screen.closePauseDialog();
     vi.advanceTimersByTime(500);
     expect(cells()).toEqual(held.map((cell) => cell + 10));
+  });
+
+  it('pauses for a hidden page or a key only while the tick runs', () => {
+    const screen = openScreen();
+    screen.pauseIfRunning();
+    expect(screen.dialog).toBe('paused');
+    screen.closePauseDialog();
+    expect(screen.isTickRunning).toBe(true);
+
+    lockCells(O, 0);
+    game.createNewPiece();
+    vi.advanceTimersByTime(500);
+    expect(screen.dialog).toBe('gameOver');
+    screen.pauseIfRunning();
+    expect(screen.dialog).toBe('gameOver');
+    screen.closeGameOverDialog();
+    screen.pauseIfRunning();
+    expect(screen.dialog).toBe('none');
   });
 
   it('keeps a finished game over through a pause', () => {

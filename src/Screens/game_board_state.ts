@@ -71,6 +71,7 @@ export class GameBoardState {
 
   /** The screen has left the navigation stack. The shared game state is kept for the next one. */
   remove(): void {
+    if (this.removed) return;
     this.removed = true;
     this.stopGameLoop();
     for (const retry of this.retries) clearTimeout(retry);
@@ -83,11 +84,13 @@ export class GameBoardState {
   }
 
   startGame(): void {
+    if (this.removed) return;
     currentPiece.intializePiece();
     this.gameLoop();
   }
 
   gameLoop(): void {
+    if (this.removed) return;
     this.stopGameLoop();
     this.stopTick = startPeriodicTimer(TICK_MS, () => this.tick());
   }
@@ -98,6 +101,7 @@ export class GameBoardState {
   }
 
   private tick() {
+    if (this.removed) return;
     clearLine();
     checkLadning();
     if (gameOver) {
@@ -110,6 +114,7 @@ export class GameBoardState {
   }
 
   resetGame(): void {
+    if (this.removed) return;
     resetGameState();
     this.startGame();
   }
@@ -127,17 +132,20 @@ export class GameBoardState {
   }
 
   private moveSideways(direction: Direction.left | Direction.right) {
+    if (this.removed) return;
     if (checkCollision(direction) || checkOverlap(direction)) return;
     movePiece(direction);
     this.rebuild();
   }
 
   rotatePiece(): void {
+    if (this.removed) return;
     currentPiece.rotatePiece();
     this.rebuild();
   }
 
   pauseGame(): void {
+    if (this.removed) return;
     if (this.dialog === 'paused') return;
     this.resumeAfterPause = this.isTickRunning;
     this.stopGameLoop();
@@ -145,32 +153,44 @@ export class GameBoardState {
     this.rebuild();
   }
 
+  /**
+   * Pauses the game only while its tick runs, for the page being hidden or a key: a game that is
+   * over, or paused already, stays as it is.
+   */
+  pauseIfRunning(): void {
+    if (this.isTickRunning) this.pauseGame();
+  }
+
   /** The pause dialog closed, by "Resume", a tap outside it or the back action. */
   closePauseDialog(): void {
-    if (this.dialog !== 'paused') return;
+    if (this.removed || this.dialog !== 'paused') return;
     this.dialog = 'none';
-    if (this.resumeAfterPause && !this.removed) this.gameLoop();
+    if (this.resumeAfterPause) this.gameLoop();
     this.rebuild();
   }
 
   showGameOverMessageDialog(): void {
+    if (this.removed) return;
     this.finalScore = currentScore;
     this.dialog = 'gameOver';
   }
 
   /** The game-over dialog closed without an action: the game stays over. */
   closeGameOverDialog(): void {
+    if (this.removed) return;
     if (this.dialog !== 'gameOver') return;
     this.dialog = 'none';
     this.rebuild();
   }
 
   playAgain(): void {
+    if (this.removed) return;
     this.resetGame();
     this.closeGameOverDialog();
   }
 
   getBonusPoints(): void {
+    if (this.removed) return;
     this.resetGame();
     this.closeGameOverDialog();
     this._showRewardedAd();
@@ -215,6 +235,7 @@ export class GameBoardState {
   }
 
   _showRewardedAd(): void {
+    if (this.removed) return;
     if (this._isRewardedAdReady) {
       const ad = this._rewardedAd;
       // Between a dismissal and the next loaded ad there is nothing to show.
@@ -241,6 +262,7 @@ export class GameBoardState {
 
   /** The message bar has hidden the message. */
   clearMessage(id: number): void {
+    if (this.removed) return;
     if (this.message?.id !== id) return;
     this.message = null;
     this.rebuild();

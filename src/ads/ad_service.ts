@@ -60,6 +60,18 @@ export interface FullScreenContentCallback {
   onAdFailedToShowFullScreenContent(ad: RewardedAd, error: AdError): void;
 }
 
+/**
+ * The platform's back action, as a full-screen ad needs it: while the ad covers the screen it owns
+ * one layer, which the back action closes (a dismissal), and it gives the layer back when it closes
+ * any other way. The app's navigation provides it; an ad service never knows the screens.
+ */
+export interface BackAction {
+  /** Adds a layer on top; onBack runs when the back action closes it. Returns the layer's id. */
+  open(onBack: () => void): number;
+  /** The layer closed another way: its entry is given back. Does nothing for a closed layer. */
+  close(id: number): void;
+}
+
 export type OnUserEarnedReward = (ad: RewardedAd, reward: Reward) => void;
 
 /**

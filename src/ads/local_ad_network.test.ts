@@ -9,8 +9,31 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** The back action as the app's navigation gives it: the layers stand open until closed or backed. */
+class FakeBackAction {
+  readonly open = new Map<number, () => void>();
+  private nextId = 1;
+  readonly back = {
+    open: (onBack: () => void) => {
+      const id = this.nextId++;
+      this.open.set(id, onBack);
+      return id;
+    },
+    close: (id: number) => void this.open.delete(id),
+  };
+  /** The player's back action on the top layer. */
+  press() {
+    const [id, onBack] = [...this.open].at(-1)!;
+    this.open.delete(id);
+    onBack();
+  }
+}
+
+let backAction: FakeBackAction;
+beforeEach(() => (backAction = new FakeBackAction()));
+
 const network = (fill = 1) =>
-  new LocalAdNetwork({ initMs: 300, loadMs: 1000, fill, rewardMs: 3000 });
+  new LocalAdNetwork({ initMs: 300, loadMs: 1000, fill, rewardMs: 3000 }, backAction.back);
 
 function loadRewarded(ads: LocalAdNetwork) {
   const outcomes: string[] = [];
@@ -134,5 +157,27 @@ describe('the local ad network', () => {
     vi.advanceTimersByTime(0);
     expect(otherEvents).toEqual(['failed: 1']);
     expect(document.querySelectorAll('[aria-label="Advertisement"]')).toHaveLength(1);
+  });
+
+  it('owns one back layer while it shows: back dismisses it unrewarded, any other close gives it back', () => {
+    const { ads, ad, events } = loadedWithEvents();
+    ads.showRewardedAd(ad, () => events.push('earned'));
+    expect(backAction.open.size).toBe(1);
+    vi.advanceTimersByTime(1000);
+    backAction.press();
+    expect(overlay()).toBeNull();
+    vi.advanceTimersByTime(10_000);
+    expect(events).toEqual(['dismissed']);
+
+    const closed = loadedWithEvents();
+    closed.ads.showRewardedAd(closed.ad, () => {});
+    closeButton().click();
+    expect(backAction.open.size).toBe(0);
+
+    const disposed = loadedWithEvents();
+    disposed.ads.showRewardedAd(disposed.ad, () => {});
+    disposed.ads.dispose(disposed.ad);
+    expect(backAction.open.size).toBe(0);
+    expect(overlay()).toBeNull();
   });
 });

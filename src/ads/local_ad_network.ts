@@ -4,6 +4,7 @@ import type {
   AdRequest,
   AdService,
   AdSize,
+  BackAction,
   BannerAd,
   BannerAdListener,
   FullScreenContentCallback,
@@ -76,6 +77,8 @@ interface Record {
   timers: Set<ReturnType<typeof setTimeout>>;
   fullScreen?: FullScreenContentCallback;
   view?: FullScreenAdView;
+  /** The back layer the showing ad owns. */
+  backLayer?: number;
 }
 
 /** Counts a test can read to see that every ad made was also disposed. */
@@ -100,11 +103,13 @@ export class LocalAdNetwork implements AdService {
     shows: 0,
   };
   private readonly options: LocalNetworkOptions;
+  private readonly back: BackAction;
   private readonly records = new Map<Ad, Record>();
   private showing: Ad | null = null;
 
-  constructor(options: LocalNetworkOptions) {
+  constructor(options: LocalNetworkOptions, back: BackAction) {
     this.options = options;
+    this.back = back;
   }
 
   initialize(): Promise<void> {
@@ -165,6 +170,7 @@ export class LocalAdNetwork implements AdService {
     let remaining = Math.ceil(this.options.rewardMs / 1000);
     const view = drawFullScreenAd(() => this.closeFullScreen(ad));
     record.view = view;
+    record.backLayer = this.back.open(() => this.closeFullScreen(ad));
     const countdown = () => view.setStatus(`Reward in ${remaining} s`);
     countdown();
     const tick = () => {
@@ -184,7 +190,7 @@ export class LocalAdNetwork implements AdService {
     const record = this.records.get(ad);
     if (!record) return;
     for (const timer of record.timers) clearTimeout(timer);
-    record.view?.remove();
+    this.takeDownView(record);
     if (this.showing === ad) this.showing = null;
     this.records.delete(ad);
     this.stats.disposed++;
@@ -196,10 +202,17 @@ export class LocalAdNetwork implements AdService {
     // The reward timer must not fire once the player has left the ad.
     for (const timer of record.timers) clearTimeout(timer);
     record.timers.clear();
-    record.view.remove();
-    record.view = undefined;
+    this.takeDownView(record);
     this.showing = null;
     this.later(ad, 0, () => record.fullScreen?.onAdDismissedFullScreenContent(ad));
+  }
+
+  private takeDownView(record: Record) {
+    record.view?.remove();
+    record.view = undefined;
+    // After the back action this layer is gone already, and closing it does nothing.
+    if (record.backLayer !== undefined) this.back.close(record.backLayer);
+    record.backLayer = undefined;
   }
 
   private track<T extends Ad>(ad: T): T {

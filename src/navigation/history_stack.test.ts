@@ -6,6 +6,10 @@ class FakeHistory extends EventTarget {
   entries: unknown[] = [null];
   index = 0;
   readonly history = {
+    get state() {
+      return browser.entries[browser.index];
+    },
+    go: (delta: number) => this.go(delta),
     pushState: (state: unknown) => {
       this.entries.splice(this.index + 1, Infinity, state);
       this.index++;
@@ -101,13 +105,25 @@ describe('HistoryStack', () => {
     expect(closed).toEqual(['page']);
   });
 
-  it('marks a reloaded page as the home screen', () => {
-    stack.open(() => {});
-    vi.runAllTimers();
-    const reloaded = new HistoryStack(browser as unknown as Window);
-    stack.stop();
-    reloaded.start();
-    expect(browser.depth).toBe(0);
-    reloaded.stop();
-  });
+  it.each([1, 2, 3])(
+    'after a reload at depth %i, stands on the lowest entry, and a push waits for it',
+    (depth) => {
+      for (let layer = 0; layer < depth; layer++) stack.open(() => {});
+      vi.runAllTimers();
+      stack.stop();
+      const reloaded = new HistoryStack(browser as unknown as Window);
+      reloaded.start();
+      const closed: string[] = [];
+      reloaded.open(() => closed.push('page'));
+      vi.runAllTimers();
+      // The page pushed at once stands on the home screen's entry, not on a dead one.
+      expect(browser.index).toBe(1);
+      expect(browser.depth).toBe(1);
+      browser.history.back();
+      vi.runAllTimers();
+      expect(closed).toEqual(['page']);
+      expect(browser.index).toBe(0);
+      reloaded.stop();
+    },
+  );
 });

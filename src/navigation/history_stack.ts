@@ -22,9 +22,16 @@ export class HistoryStack {
 
   /** Starts following the history. */
   start(): void {
-    // A reload starts on the home screen: any layers the old page had are gone.
-    this.history.replaceState({ stakkoDepth: 0 }, '');
     this.target.addEventListener('popstate', this.onPopState);
+    // A reload starts on the home screen: the layers the old page had are gone, so their entries
+    // are stepped back over, or the first back action would land on one of them and do nothing.
+    const depth = depthOf(this.history.state);
+    if (depth > 0) {
+      this.expectedPops++;
+      this.history.go(-depth);
+    } else {
+      this.history.replaceState({ stakkoDepth: 0 }, '');
+    }
   }
 
   stop(): void {
@@ -66,8 +73,7 @@ export class HistoryStack {
       while (this.expectedPops === 0 && this.waiting.length > 0) this.waiting.shift()!();
       return;
     }
-    const depth =
-      ((event as PopStateEvent).state as { stakkoDepth?: number } | null)?.stakkoDepth ?? 0;
+    const depth = depthOf((event as PopStateEvent).state);
     if (depth > this.layers.length) {
       // Forward into a layer that is closed already: step back again.
       this.expectedPops++;
@@ -76,4 +82,10 @@ export class HistoryStack {
     }
     while (this.layers.length > depth) this.layers.pop()!.onBack();
   };
+}
+
+/** How many layers stood over the home screen when the entry was made; 0 for an entry not ours. */
+function depthOf(state: unknown): number {
+  const depth = (state as { stakkoDepth?: unknown } | null)?.stakkoDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
 }

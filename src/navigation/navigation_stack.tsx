@@ -1,4 +1,6 @@
+import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   createContext,
   useCallback,
@@ -9,7 +11,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { HistoryStack } from './history_stack';
+import type { HistoryStack } from './history_stack';
+import { PageLife } from './page_life';
 
 interface Navigation {
   /** Pushes a full page over the current one; the back action removes it again. */
@@ -18,6 +21,13 @@ interface Navigation {
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
+
+/** The life of the page a component is drawn in; none for the lowest page, which never leaves. */
+const PageLifeContext = createContext<PageLife | null>(null);
+
+export function usePageLife(): PageLife | null {
+  return useContext(PageLifeContext);
+}
 
 function useNavigationContext(): Navigation {
   const navigation = useContext(NavigationContext);
@@ -49,6 +59,7 @@ export function useBackAction(open: boolean, onBack: () => void): void {
 interface PageEntry {
   key: number;
   content: ReactNode;
+  life: PageLife;
   /** Its slide-in has finished: the pages below are covered and need not be drawn. */
   entered: boolean;
   leaving: boolean;
@@ -62,28 +73,27 @@ const pageStyle = {
 } as const;
 
 /**
- * The stack of full pages, lowest first. Lower pages stay mounted with their state, under the top
- * one and out of reach; a popped page slides out and is removed when its transition ends.
+ * The stack of full pages, lowest first, kept in step with `history` (which the caller starts).
+ * Lower pages stay mounted with their state, under the top one and out of reach. A popped page's
+ * life ends at once; it slides out, out of reach, and is removed when its transition ends.
+ * With reduced motion, pages fade in and out instead of sliding.
  */
-export function NavigationStack({ root }: { root: ReactNode }) {
-  const [history] = useState(() => new HistoryStack(window));
+export function NavigationStack({ root, history }: { root: ReactNode; history: HistoryStack }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
   const nextKey = useRef(1);
-
-  useEffect(() => {
-    history.start();
-    return () => history.stop();
-  }, [history]);
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
 
   const push = useCallback(
     (content: ReactNode) => {
       const key = nextKey.current++;
-      setPages((all) => [...all, { key, content, entered: false, leaving: false }]);
-      history.open(() =>
+      const life = new PageLife();
+      setPages((all) => [...all, { key, content, life, entered: false, leaving: false }]);
+      history.open(() => {
+        life.end();
         setPages((all) =>
           all.map((page) => (page.key === key ? { ...page, leaving: true } : page)),
-        ),
-      );
+        );
+      });
     },
     [history],
   );
@@ -104,22 +114,30 @@ export function NavigationStack({ root }: { root: ReactNode }) {
       <div style={pageStyleFor(0)} inert={topKey !== 0}>
         {root}
       </div>
-      {pages.map((page) => (
-        <Slide
-          key={page.key}
-          direction="left"
-          in={!page.leaving}
-          appear
-          mountOnEnter
-          unmountOnExit
-          onEntered={() => markEntered(page.key)}
-          onExited={() => removePage(page.key)}
-        >
+      {pages.map((page) => {
+        const transition = {
+          in: !page.leaving,
+          appear: true,
+          mountOnEnter: true,
+          unmountOnExit: true,
+          onEntered: () => markEntered(page.key),
+          onExited: () => removePage(page.key),
+        };
+        const drawn = (
           <div style={pageStyleFor(page.key)} inert={page.key !== topKey}>
-            {page.content}
+            <PageLifeContext.Provider value={page.life}>{page.content}</PageLifeContext.Provider>
           </div>
-        </Slide>
-      ))}
+        );
+        return reducedMotion ? (
+          <Fade key={page.key} {...transition}>
+            {drawn}
+          </Fade>
+        ) : (
+          <Slide key={page.key} direction="left" {...transition}>
+            {drawn}
+          </Slide>
+        );
+      })}
     </NavigationContext.Provider>
   );
 }
