@@ -9,10 +9,13 @@ import type { GameBoardState } from './game_board_state';
 
 const glyph = { fontSize: 40 } as const;
 
-/** The four buttons under the well, spread evenly. Drawn once: nothing in it changes. */
+/**
+ * The four buttons under the well, spread evenly; on a phone on its side, a block of two by two
+ * right of the well. Drawn once: nothing in it changes.
+ */
 export const ControlRow = memo(function ControlRow({ screen }: { screen: GameBoardState }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '20px 0 40px 0' }}>
+    <div className="control-row">
       <GameIconButton label="Move left" color={white} onClick={() => screen.moveLeft()}>
         <ArrowBackOutlined sx={glyph} />
       </GameIconButton>

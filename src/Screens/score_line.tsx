@@ -8,12 +8,15 @@ import type { GameBoardState } from './game_board_state';
 
 const glyph = { fontSize: 30 } as const;
 
-/** "Score: N" at the left; the rewarded-ad coin and the pause button at the right. */
+/**
+ * "Score: N" at the left; the rewarded-ad coin and the pause button at the right. On a phone on its
+ * side the three stand in a column left of the well.
+ */
 export const ScoreLine = memo(function ScoreLine(props: { score: number; screen: GameBoardState }) {
   const { score, screen } = props;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: 16 }}>
-      <span style={{ color: cssColor(white), fontSize: 24, fontWeight: 700, flexGrow: 1 }}>
+    <div className="score-line">
+      <span className="score-text" style={{ color: cssColor(white) }}>
         {`Score: ${score}`}
       </span>
       <Tooltip title="Watch ad for 100 points">
