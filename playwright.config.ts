@@ -1,19 +1,11 @@
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/find_chromium.mjs';
 
-/** The system's Chromium: CHROME_PATH when set, else the first chromium on PATH. */
-function findChromium(): string {
-  const fromSetting = process.env.CHROME_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
-}
+/**
+ * The tests start a server of their own, on a port of their own, and never use one they did not
+ * start: a server already on this port is someone else's, and the run fails rather than test it.
+ */
+const PORT = 4191;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,14 +17,14 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],
-    baseURL: 'http://localhost:4173',
+    baseURL: `http://localhost:${PORT}`,
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: 'node node_modules/vite/bin/vite.js preview --port 4173 --strictPort --bypass-lock',
-    url: 'http://localhost:4173',
-    reuseExistingServer: !process.env.CI,
+    command: `node node_modules/vite/bin/vite.js preview --port ${PORT} --strictPort --bypass-lock`,
+    url: `http://localhost:${PORT}`,
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

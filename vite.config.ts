@@ -1,4 +1,6 @@
 import react from '@vitejs/plugin-react';
+import { statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -37,10 +39,39 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * The preview serves the page for any unknown path, so that a navigation always finds the app. A
+ * missing file under /assets/ is not a navigation: it answers 404, as a static host should.
+ */
+function missingAssetsAnswer404(): Plugin {
+  return {
+    name: 'stakko-missing-assets-404',
+    configurePreviewServer(server) {
+      const root = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use((request, response, next) => {
+        const path = new URL(request.url ?? '/', 'http://host').pathname;
+        if (!path.startsWith('/assets/')) return next();
+        let file: string;
+        try {
+          file = join(root, decodeURIComponent(path));
+        } catch {
+          file = '';
+        }
+        if (file.startsWith(root + sep) && statSync(file, { throwIfNoEntry: false })?.isFile())
+          return next();
+        response.statusCode = 404;
+        response.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        response.end('Not found');
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    missingAssetsAnswer404(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -41,3 +41,12 @@ test('starts and plays with no network after one visit', async ({ page, context 
   await page.getByRole('button', { name: 'Move left' }).tap();
   expect(errors).toEqual([]);
 });
+
+test('answers 404 for a missing asset, and the page for any other path', async ({ request }) => {
+  for (const path of ['/assets/no-such-file.js', '/assets/', '/assets/index.html']) {
+    expect((await request.get(path)).status(), path).toBe(404);
+  }
+  const page = await request.get('/some/page', { headers: { Accept: 'text/html' } });
+  expect(page.status()).toBe(200);
+  expect(await page.text()).toContain('<div id="root">');
+});

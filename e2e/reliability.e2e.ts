@@ -49,7 +49,7 @@ test('200 trips between home and game leave nothing running and every ad dispose
   expect(locked.every((cell) => drawn.includes(cell))).toBe(true);
 });
 
-test('an hour of failing ads brings one retry every 30 s and shows the player nothing', async ({
+test('an hour of failing ads brings 120 banner retries and 240 rewarded loads, and shows the player nothing', async ({
   page,
 }) => {
   const errors = watchErrors(page);

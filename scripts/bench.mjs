@@ -4,7 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
-import { chromiumPath, serveBuiltApp } from './serve_built_app.mjs';
+import { findChromium } from './find_chromium.mjs';
+import { serveBuiltApp } from './serve_built_app.mjs';
 
 const CPU_SLOWDOWN = 4;
 const budgets = {
@@ -296,7 +297,7 @@ async function heap(browser, url) {
 }
 
 const server = await serveBuiltApp();
-const browser = await chromium.launch({ executablePath: chromiumPath });
+const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const results = {
     when: new Date().toISOString(),

@@ -2,7 +2,8 @@
 // report to bench-results/lighthouse.json. Run: npm run lighthouse
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { chromiumPath, serveBuiltApp } from './serve_built_app.mjs';
+import { findChromium } from './find_chromium.mjs';
+import { serveBuiltApp } from './serve_built_app.mjs';
 
 const targets = { performance: 98, accessibility: 100, 'best-practices': 100 };
 const report = 'bench-results/lighthouse.json';
@@ -21,7 +22,7 @@ try {
       `--output-path=${report}`,
       '--quiet',
     ],
-    { env: { ...process.env, CHROME_PATH: chromiumPath }, stdio: 'inherit' },
+    { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: 'inherit' },
   );
 } catch {
   // Lighthouse exits with an error when some audits fail to run; the scores are still written.

@@ -1,6 +1,7 @@
 // Draws the home screen's background picture, assets/back.png: pieces falling into a dark well.
 // Run: node scripts/make_background.mjs (needs Chromium; CHROME_PATH or chromium on PATH).
 import { chromium } from '@playwright/test';
+import { findChromium } from './find_chromium.mjs';
 
 const WIDTH = 360;
 const HEIGHT = 780;
@@ -107,7 +108,7 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${
 </svg>`;
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+  executablePath: findChromium(),
 });
 const page = await browser.newPage({
   viewport: { width: WIDTH, height: HEIGHT },

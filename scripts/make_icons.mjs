@@ -1,6 +1,7 @@
 // Draws the app's icons into public/icons: an orange L and a stack of blocks in a dark well.
-// Run: node scripts/make_icons.mjs (needs Chromium; CHROME_PATH or /usr/bin/chromium).
+// Run: node scripts/make_icons.mjs (needs Chromium; CHROME_PATH or chromium on PATH).
 import { chromium } from '@playwright/test';
+import { findChromium } from './find_chromium.mjs';
 
 /** The icon's picture on a 100 × 100 grid; `inset` shrinks it into a maskable icon's safe zone. */
 function svg(size, { rounded, inset }) {
@@ -36,7 +37,7 @@ const icons = [
 ];
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+  executablePath: findChromium(),
 });
 for (const icon of icons) {
   const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });

@@ -1,5 +1,9 @@
-// Serves dist/ with vite preview on a free port for the benchmark and Lighthouse; stop() ends it.
+// Serves dist/ with vite preview on a port of its own for the benchmark and Lighthouse; stop()
+// ends it.
 import { spawn } from 'node:child_process';
+
+const ATTEMPTS = 100;
+const PAUSE_MS = 100;
 
 export async function serveBuiltApp(port = 4183) {
   const server = spawn(
@@ -15,23 +19,22 @@ export async function serveBuiltApp(port = 4183) {
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  const stop = () =>
+    new Promise((resolve) => {
+      if (server.exitCode !== null) return resolve(undefined);
+      server.once('exit', resolve);
+      server.kill();
+    });
   const url = `http://localhost:${port}`;
-  for (let attempt = 0; attempt < 100; attempt++) {
+  for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+    if (server.exitCode !== null) break;
     try {
-      if ((await fetch(url)).ok) break;
+      if ((await fetch(url)).ok) return { url, stop };
     } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Not listening yet.
     }
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
   }
-  return {
-    url,
-    stop: () =>
-      new Promise((resolve) => {
-        server.once('exit', resolve);
-        server.kill();
-      }),
-  };
+  await stop();
+  throw new Error(`The built app's server on ${url} never answered.`);
 }
-
-/** The system's Chromium: CHROME_PATH when set, else /usr/bin/chromium. */
-export const chromiumPath = process.env.CHROME_PATH || '/usr/bin/chromium';

@@ -16,7 +16,7 @@ import {
 import { startPeriodicTimer } from '../timing/periodic_timer';
 
 export const TICK_MS = 500;
-export const REWARD_POINTS = 100;
+const REWARD_POINTS = 100;
 
 export const AD_NOT_READY = 'Ad not ready yet. Please try again later.';
 export const REWARD_EARNED = 'You earned 100 points!';

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentPiece, gameBoard, resetGameState } from '../logic/logic_of_game';
+import {
+  addScore,
+  currentPiece,
+  currentScore,
+  gameBoard,
+  resetGameState,
+} from '../logic/logic_of_game';
 import { lockCells, placeAt, spawn } from '../test/well_fixtures';
 import { Piece } from './pieces';
 import { TetrominoShapes, tetrominoColor } from './shapes';
@@ -161,8 +167,10 @@ describe('rotatePiece', () => {
   it('touches neither the well nor the score', () => {
     spawn(L);
     placeAt(-6, 4, 14, 15);
+    addScore(4);
     const before = JSON.stringify(gameBoard);
     currentPiece.rotatePiece();
     expect(JSON.stringify(gameBoard)).toBe(before);
+    expect(currentScore).toBe(4);
   });
 });

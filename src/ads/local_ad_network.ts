@@ -73,7 +73,7 @@ class LocalBannerAd extends LocalAd implements BannerAd {
 }
 
 /** The service's side of one ad: what it is waiting for, and what shows it. */
-interface Record {
+interface AdRecord {
   timers: Set<ReturnType<typeof setTimeout>>;
   fullScreen?: FullScreenContentCallback;
   view?: FullScreenAdView;
@@ -104,7 +104,7 @@ export class LocalAdNetwork implements AdService {
   };
   private readonly options: LocalNetworkOptions;
   private readonly back: BackAction;
-  private readonly records = new Map<Ad, Record>();
+  private readonly records = new Map<Ad, AdRecord>();
   private showing: Ad | null = null;
 
   constructor(options: LocalNetworkOptions, back: BackAction) {
@@ -207,7 +207,7 @@ export class LocalAdNetwork implements AdService {
     this.later(ad, 0, () => record.fullScreen?.onAdDismissedFullScreenContent(ad));
   }
 
-  private takeDownView(record: Record) {
+  private takeDownView(record: AdRecord) {
     record.view?.remove();
     record.view = undefined;
     // After the back action this layer is gone already, and closing it does nothing.

@@ -4,7 +4,7 @@ export const ROWS = 15;
 export const COLUMNS = 10;
 
 /** One cell of the well: empty, or the kind of the piece that was locked there. */
-export type Cell = TetrominoShapes | null;
+type Cell = TetrominoShapes | null;
 export type Row = Cell[];
 
 /**
@@ -20,7 +20,7 @@ export function emptyRow(): Row {
   return new Array<Cell>(COLUMNS).fill(null);
 }
 
-export function emptyWell(): Row[] {
+function emptyWell(): Row[] {
   return Array.from({ length: ROWS }, emptyRow);
 }
 

@@ -1,17 +1,8 @@
 import { Piece } from '../TetrominoShapes/pieces';
 import { TetrominoShapes } from '../TetrominoShapes/shapes';
-import {
-  COLUMNS,
-  ROWS,
-  decodeCell,
-  emptyRow,
-  gameBoard,
-  isLocked,
-  replaceWell,
-  type Cell,
-} from './board';
+import { COLUMNS, ROWS, decodeCell, emptyRow, gameBoard, isLocked, replaceWell } from './board';
 
-export { gameBoard, decodeCell, ROWS, COLUMNS, type Cell };
+export { gameBoard, decodeCell, ROWS, COLUMNS };
 
 export enum Direction {
   left,

@@ -1,10 +1,16 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import * as game from './logic_of_game';
-
-const { Direction } = game;
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as game from '../logic/logic_of_game';
+import { FakeAdService } from '../test/fake_ad_service';
+import { GameBoardState, TICK_MS } from './game_board_state';
 
 type Step = 'tick' | 'left' | 'right' | 'rotate';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.useRealTimers());
 
 const locked = () => game.gameBoard.flat().filter((cell) => cell !== null).length;
 
@@ -44,29 +50,23 @@ function problem(): string | null {
   return reached.size === 4 ? null : `the piece fell apart: ${game.currentPiece.position}`;
 }
 
-/** One tick in the game's own order. Returns false when the game has ended. */
-function tick(): boolean {
+/** Lets the game screen's own tick run once, checking what it locked and scored. */
+function tick(screen: GameBoardState) {
   const lockedBefore = locked();
   const scoreBefore = game.currentScore;
   const pieceBefore = game.currentPiece;
   const writes = cellsInWell();
-  game.clearLine();
-  game.checkLadning();
+  vi.advanceTimersByTime(TICK_MS);
   const scored = game.currentScore - scoreBefore;
   if (scored < 0) throw new Error('the score fell');
   const written = pieceBefore === game.currentPiece ? 0 : writes;
   expect(locked()).toBe(lockedBefore - 10 * scored + written);
-  if (game.gameOver) return false;
-  game.movePiece(Direction.down);
-  return true;
-}
-
-function move(direction: typeof Direction.left | typeof Direction.right) {
-  if (!game.checkCollision(direction) && !game.checkOverlap(direction)) game.movePiece(direction);
+  // A game that ended starts again, as "Play Again" does.
+  if (screen.dialog === 'gameOver') screen.playAgain();
 }
 
 describe('random play', () => {
-  it('keeps the well, the piece and the score valid after every step', () => {
+  it('keeps the well, the piece and the score valid after every tick and guarded move of the game screen', () => {
     const step = fc.constantFrom<Step>('tick', 'tick', 'tick', 'left', 'right', 'rotate');
     fc.assert(
       fc.property(
@@ -80,17 +80,24 @@ describe('random play', () => {
           };
           const original = Math.random;
           Math.random = random;
+          const screen = new GameBoardState({
+            ads: new FakeAdService(),
+            rewardedAdUnitId: 'unit',
+            rebuild: () => {},
+          });
           try {
             game.resetGameState();
+            screen.create();
             for (const s of steps) {
-              if (s === 'tick' && !tick()) game.resetGameState();
-              if (s === 'left') move(Direction.left);
-              if (s === 'right') move(Direction.right);
-              if (s === 'rotate') game.currentPiece.rotatePiece();
+              if (s === 'tick') tick(screen);
+              if (s === 'left') screen.moveLeft();
+              if (s === 'right') screen.moveRight();
+              if (s === 'rotate') screen.rotatePiece();
               const wrong = problem();
               if (wrong) expect.fail(`${wrong} after ${s}`);
             }
           } finally {
+            screen.remove();
             Math.random = original;
           }
         },

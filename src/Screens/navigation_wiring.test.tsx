@@ -3,11 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdServiceContext } from '../ads/ad_service_context';
 import * as game from '../logic/logic_of_game';
-import { GameBoard } from '../Screens/game_board';
-import { useScreenState } from '../Screens/use_screen_state';
+import { GameBoard } from './game_board';
+import { useScreenState } from './use_screen_state';
 import { FakeAdService } from '../test/fake_ad_service';
-import { HistoryStack } from './history_stack';
-import { NavigationStack, useNavigation } from './navigation_stack';
+import { HistoryStack } from '../navigation/history_stack';
+import { NavigationStack, useNavigation } from '../navigation/navigation_stack';
 
 let history: HistoryStack;
 let events: string[];
