@@ -4,6 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { colorPropertiesCss, cssColor, grey850 } from './src/colors';
 
 /**
  * The policy the built app runs under: scripts only from our own origin, no eval, nothing loaded
@@ -35,6 +36,16 @@ function contentSecurityPolicyMeta(): Plugin {
         attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
         injectTo: 'head-prepend',
       },
+    ],
+  };
+}
+
+/** Writes the game's colours into the page as custom properties, for the CSS files and the launch screen. */
+function colorProperties(): Plugin {
+  return {
+    name: 'stakko-color-properties',
+    transformIndexHtml: () => [
+      { tag: 'style', children: colorPropertiesCss(), injectTo: 'head-prepend' },
     ],
   };
 }
@@ -71,6 +82,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    colorProperties(),
     missingAssetsAnswer404(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -85,8 +97,8 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#303030',
-        background_color: '#303030',
+        theme_color: cssColor(grey850),
+        background_color: cssColor(grey850),
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

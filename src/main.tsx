@@ -4,6 +4,8 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AdService } from './ads/ad_service';
 import { AdServiceContext } from './ads/ad_service_context';
+import './app.css';
+import { cssColor, pageDark, pageLight } from './colors';
 import { LocalAdNetwork } from './ads/local_ad_network';
 import { readLocalNetworkOptions } from './ads/local_network_options';
 import { HistoryStack } from './navigation/history_stack';
@@ -14,20 +16,18 @@ import { HomePage } from './Screens/home_page';
 const AD_INIT_LIMIT_MS = 10_000;
 
 const theme = createTheme({
-  colorSchemes: { light: true, dark: true },
+  colorSchemes: {
+    light: { palette: { background: { default: cssColor(pageLight) } } },
+    dark: { palette: { background: { default: cssColor(pageDark) } } },
+  },
   cssVariables: { colorSchemeSelector: 'media' },
 });
-
-const themeTransition = `
-  body { transition: background-color 200ms linear, color 200ms linear; }
-`;
 
 /** The app root: the default theme, light or dark as the system is set, and the home screen. */
 export function StakkoGame({ ads, history }: { ads: AdService; history: HistoryStack }) {
   return (
     <ThemeProvider theme={theme} defaultMode="system">
       <CssBaseline enableColorScheme />
-      <style>{themeTransition}</style>
       <AdServiceContext.Provider value={ads}>
         <NavigationStack root={<HomePage />} history={history} />
       </AdServiceContext.Provider>

@@ -3,7 +3,6 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import Refresh from '@mui/icons-material/Refresh';
 import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
 import { memo } from 'react';
-import { white } from '../colors';
 import { GameIconButton } from './game_icon_button';
 import type { GameBoardState } from './game_board_state';
 
@@ -16,16 +15,16 @@ const glyph = { fontSize: 40 } as const;
 export const ControlRow = memo(function ControlRow({ screen }: { screen: GameBoardState }) {
   return (
     <div className="control-row">
-      <GameIconButton label="Move left" color={white} onClick={() => screen.moveLeft()}>
+      <GameIconButton label="Move left" tone="white" onClick={() => screen.moveLeft()}>
         <ArrowBackOutlined sx={glyph} />
       </GameIconButton>
-      <GameIconButton label="Rotate" color={white} onClick={() => screen.rotatePiece()}>
+      <GameIconButton label="Rotate" tone="white" onClick={() => screen.rotatePiece()}>
         <RotateRightRounded sx={glyph} />
       </GameIconButton>
-      <GameIconButton label="Move right" color={white} onClick={() => screen.moveRight()}>
+      <GameIconButton label="Move right" tone="white" onClick={() => screen.moveRight()}>
         <ArrowForward sx={glyph} />
       </GameIconButton>
-      <GameIconButton label="Restart" color={white} onClick={() => screen.restartGame()}>
+      <GameIconButton label="Restart" tone="white" onClick={() => screen.restartGame()}>
         <Refresh sx={glyph} />
       </GameIconButton>
     </div>

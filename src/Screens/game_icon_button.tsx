@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { cssColor } from '../colors';
 import './game_icon_button.css';
 
 /**
@@ -8,17 +7,17 @@ import './game_icon_button.css';
  */
 export function GameIconButton(props: {
   label: string;
-  color: number;
+  /** The glyph's colour. */
+  tone: 'white' | 'amber';
   onClick: () => void;
   children: ReactNode;
 }) {
   return (
     <button
       type="button"
-      className="game-icon-button"
+      className={`game-icon-button ${props.tone}`}
       aria-label={props.label}
       onClick={props.onClick}
-      style={{ color: cssColor(props.color) }}
     >
       {props.children}
     </button>

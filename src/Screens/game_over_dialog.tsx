@@ -1,9 +1,10 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { blue800, cssColor, green800, grey800, red900 } from '../colors';
+import { blue800, cssColor, green800, grey800, red900, white } from '../colors';
 import { memo } from 'react';
 import { useBackAction } from '../navigation/navigation_stack';
 import type { GameBoardState } from './game_board_state';
@@ -30,7 +31,7 @@ export const GameOverDialog = memo(function GameOverDialog({ open, score, screen
       // A light card in both themes: the dialog's own colours are dark ones.
       slotProps={{
         paper: {
-          sx: { borderRadius: '20px', backgroundColor: '#ffffff', backgroundImage: 'none' },
+          sx: { borderRadius: '20px', backgroundColor: cssColor(white), backgroundImage: 'none' },
         },
       }}
     >
@@ -42,9 +43,10 @@ export const GameOverDialog = memo(function GameOverDialog({ open, score, screen
       </DialogTitle>
       <DialogContent>
         {/* Laid out across the dialog's width without widening it. */}
-        <p
+        <Box
+          component="p"
           id="game-over-score"
-          style={{
+          sx={{
             width: 0,
             minWidth: '100%',
             margin: 0,
@@ -55,7 +57,7 @@ export const GameOverDialog = memo(function GameOverDialog({ open, score, screen
         >
           <br />
           Your score is : {score}
-        </p>
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button

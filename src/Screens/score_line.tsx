@@ -2,7 +2,6 @@ import CurrencyBitcoin from '@mui/icons-material/CurrencyBitcoin';
 import Pause from '@mui/icons-material/Pause';
 import Tooltip from '@mui/material/Tooltip';
 import { memo } from 'react';
-import { amber, cssColor, white } from '../colors';
 import { GameIconButton } from './game_icon_button';
 import type { GameBoardState } from './game_board_state';
 
@@ -16,21 +15,19 @@ export const ScoreLine = memo(function ScoreLine(props: { score: number; screen:
   const { score, screen } = props;
   return (
     <div className="score-line">
-      <span className="score-text" style={{ color: cssColor(white) }}>
-        {`Score: ${score}`}
-      </span>
+      <span className="score-text">{`Score: ${score}`}</span>
       <Tooltip title="Watch ad for 100 points">
         <span>
           <GameIconButton
             label="Watch ad for 100 points"
-            color={amber}
+            tone="amber"
             onClick={() => screen._showRewardedAd()}
           >
             <CurrencyBitcoin sx={glyph} />
           </GameIconButton>
         </span>
       </Tooltip>
-      <GameIconButton label="Pause" color={white} onClick={() => screen.pauseGame()}>
+      <GameIconButton label="Pause" tone="white" onClick={() => screen.pauseGame()}>
         <Pause sx={glyph} />
       </GameIconButton>
     </div>

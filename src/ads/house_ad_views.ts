@@ -1,72 +1,35 @@
 /** The local network's own creatives, drawn with plain DOM so the network needs no UI toolkit. */
-
-const BLOCK_COLOURS = ['#ffa500', '#045afa', '#e80b93', '#ffff00', '#12c800', '#ee0000', '#901abe'];
+import './house_ads.css';
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
-  style: Partial<CSSStyleDeclaration>,
+  className: string,
   text?: string,
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
-  Object.assign(node.style, style);
+  node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
 }
 
-function blockRow(size: number): HTMLElement {
-  const row = element('div', { display: 'flex', gap: '2px' });
+function blockRow(size: 'small' | 'large'): HTMLElement {
+  const row = element('div', `house-blocks ${size}`);
   row.setAttribute('aria-hidden', 'true');
-  for (const colour of BLOCK_COLOURS.slice(0, 4)) {
-    row.append(
-      element('span', {
-        width: `${size}px`,
-        height: `${size}px`,
-        borderRadius: `${size / 4}px`,
-        background: colour,
-      }),
-    );
-  }
+  for (let block = 0; block < 4; block++) row.append(document.createElement('span'));
   return row;
 }
 
 /** The 320 × 50 house banner. */
 export function drawBanner(box: HTMLElement): () => void {
-  const banner = element('div', {
-    width: '320px',
-    height: '50px',
-    boxSizing: 'border-box',
-    display: 'flex',
-    alignItems: 'center',
-    gap: '12px',
-    padding: '0 12px',
-    background: 'linear-gradient(90deg, #1a237e, #3949ab)',
-    color: '#ffffff',
-    font: '600 15px system-ui, sans-serif',
-    overflow: 'hidden',
-  });
+  const banner = element('div', 'house-banner');
   banner.setAttribute('role', 'img');
   banner.setAttribute('aria-label', 'Ad: STAKKO Game, stack the blocks and clear the rows');
-  const words = element('div', { display: 'flex', flexDirection: 'column', lineHeight: '1.2' });
+  const words = element('div', 'house-banner-words');
   words.append(
-    element('span', {}, 'STAKKO Game'),
-    element(
-      'span',
-      { font: '400 12px system-ui, sans-serif', opacity: '0.85' },
-      'Clear rows, beat your best',
-    ),
+    element('span', '', 'STAKKO Game'),
+    element('span', 'house-banner-pitch', 'Clear rows, beat your best'),
   );
-  const tag = element(
-    'span',
-    {
-      marginLeft: 'auto',
-      font: '700 10px system-ui, sans-serif',
-      border: '1px solid rgba(255,255,255,0.7)',
-      borderRadius: '3px',
-      padding: '1px 4px',
-    },
-    'AD',
-  );
-  banner.append(blockRow(12), words, tag);
+  banner.append(blockRow('small'), words, element('span', 'house-banner-tag', 'AD'));
   box.append(banner);
   return () => banner.remove();
 }
@@ -83,66 +46,27 @@ export interface FullScreenAdView {
  */
 export function drawFullScreenAd(onClose: () => void): FullScreenAdView {
   const previousFocus = document.activeElement as HTMLElement | null;
-  const overlay = element('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '100000',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: '24px',
-    padding: 'env(safe-area-inset-top) 24px env(safe-area-inset-bottom)',
-    background: 'radial-gradient(circle at 50% 30%, #283593, #0d1033)',
-    color: '#ffffff',
-    font: '16px system-ui, sans-serif',
-    textAlign: 'center',
-  });
+  const overlay = element('div', 'house-ad');
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
   overlay.setAttribute('aria-label', 'Advertisement');
 
-  const close = element(
-    'button',
-    {
-      position: 'absolute',
-      top: 'calc(env(safe-area-inset-top) + 12px)',
-      right: '12px',
-      minWidth: '48px',
-      minHeight: '48px',
-      padding: '0 14px',
-      border: '1px solid rgba(255,255,255,0.8)',
-      borderRadius: '24px',
-      background: 'rgba(0,0,0,0.35)',
-      color: '#ffffff',
-      font: '600 15px system-ui, sans-serif',
-      cursor: 'pointer',
-    },
-    'Close ad',
-  );
+  const close = element('button', 'house-ad-close', 'Close ad');
   close.type = 'button';
   close.addEventListener('click', onClose);
 
-  const title = element(
-    'div',
-    { font: '800 40px system-ui, sans-serif', letterSpacing: '2px' },
-    'STAKKO',
-  );
+  const title = element('div', 'house-ad-title', 'STAKKO');
   const pitch = element(
     'p',
-    { margin: '0', maxWidth: '20em', lineHeight: '1.5' },
+    'house-ad-pitch',
     'Seven pieces. One well. How many rows can you clear before the blocks reach the top?',
   );
-  const status = element('p', { margin: '0', font: '600 18px system-ui, sans-serif' });
+  const status = element('p', 'house-ad-status');
   status.setAttribute('role', 'status');
   status.setAttribute('aria-live', 'polite');
-  const label = element(
-    'span',
-    { font: '700 11px system-ui, sans-serif', opacity: '0.8' },
-    'HOUSE AD',
-  );
+  const label = element('span', 'house-ad-label', 'HOUSE AD');
 
-  overlay.append(close, label, blockRow(28), title, pitch, status);
+  overlay.append(close, label, blockRow('large'), title, pitch, status);
 
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { HistoryStack } from './history_stack';
+import './navigation_stack.css';
 import { PageLife } from './page_life';
 
 interface Navigation {
@@ -65,13 +66,6 @@ interface PageEntry {
   leaving: boolean;
 }
 
-const pageStyle = {
-  position: 'fixed',
-  inset: 0,
-  overflow: 'hidden',
-  backgroundColor: 'var(--mui-palette-background-default)',
-} as const;
-
 /**
  * The stack of full pages, lowest first, kept in step with `history` (which the caller starts).
  * Lower pages stay mounted with their state, under the top one and out of reach. A popped page's
@@ -106,12 +100,11 @@ export function NavigationStack({ root, history }: { root: ReactNode; history: H
   const topKey = standing.at(-1)?.key ?? 0;
   // Pages under a page that has fully slid in are kept, with their state, but not drawn.
   const coveredBelow = standing.findLast((page) => page.entered)?.key ?? 0;
-  const pageStyleFor = (key: number) =>
-    key < coveredBelow ? { ...pageStyle, display: 'none' as const } : pageStyle;
+  const pageClass = (key: number) => (key < coveredBelow ? 'stack-page covered' : 'stack-page');
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div style={pageStyleFor(0)} inert={topKey !== 0}>
+      <div className={pageClass(0)} inert={topKey !== 0}>
         {root}
       </div>
       {pages.map((page) => {
@@ -124,7 +117,7 @@ export function NavigationStack({ root, history }: { root: ReactNode; history: H
           onExited: () => removePage(page.key),
         };
         const drawn = (
-          <div style={pageStyleFor(page.key)} inert={page.key !== topKey}>
+          <div className={pageClass(page.key)} inert={page.key !== topKey}>
             <PageLifeContext.Provider value={page.life}>{page.content}</PageLifeContext.Provider>
           </div>
         );
