@@ -4,7 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { colorPropertiesCss, cssColor, grey850 } from './src/colors';
+import { colorPropertiesCss, cssColor, grey850 } from './src/colors.ts';
 
 /**
  * The policy the built app runs under: scripts only from our own origin, no eval, nothing loaded

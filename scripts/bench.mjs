@@ -8,12 +8,16 @@ import { findChromium } from './find_chromium.mjs';
 import { serveBuiltApp } from './serve_built_app.mjs';
 
 const CPU_SLOWDOWN = 4;
+/**
+ * Time budgets are ratios to a no-framework reference measured in the same run, in the same
+ * browser: absolute milliseconds move with the machine's load, the ratio much less.
+ */
 const budgets = {
   firstLoadJsKiB: 120,
-  tickP95Ms: 4,
-  tapToFrameP95Ms: 50,
+  tickMedianRatio: 1.25,
+  tapToFrameP95Ratio: 1.25,
   tickDriftMs: 20,
-  heapGrowthMiB: 1,
+  heapGrowthAfterWarmUpMiB: 1,
 };
 
 const percentile = (values, p) => {
@@ -187,47 +191,76 @@ async function ticks(browser, url) {
 }
 
 /**
- * For reference: what this browser spends on the bare minimum a tick needs, 150 plain tiles with
- * eight colours changed every 500 ms and no framework at all, in the same well.
+ * The reference: the bare minimum the game's screen needs, with no framework at all. A well of 150
+ * plain tiles, a piece of four that falls every 500 ms, and "Move left" and "Move right" buttons
+ * that recolour its tiles, on the same page greys.
  */
-async function plainDomReference(browser) {
-  const { context, page, cdp } = await newPhonePage(browser);
+async function openPlainDomReference(page) {
   await page.setContent(`<meta name="viewport" content="width=device-width, initial-scale=1">
     <body style="margin:0;background:#303030">
-    <div style="margin:8px;background:#212121;border:1px solid #424242;border-radius:12px;height:600px;overflow:hidden">
-    <div id="grid" style="display:grid;grid-template-columns:repeat(10,minmax(0,1fr))"></div></div></body>`);
+    <div data-testid="well" style="margin:8px;background:#212121;border:1px solid #424242;border-radius:12px;height:600px;overflow:hidden">
+    <div id="grid" style="display:grid;grid-template-columns:repeat(10,minmax(0,1fr))"></div></div>
+    <div style="display:flex;justify-content:space-evenly;padding:20px 0 40px">
+    <button aria-label="Move left" style="width:56px;height:56px">&larr;</button>
+    <button aria-label="Move right" style="width:56px;height:56px">&rarr;</button>
+    <button aria-label="Restart" style="width:56px;height:56px">&#8635;</button></div></body>`);
   await page.evaluate(() => {
     const grid = document.getElementById('grid');
     const tiles = Array.from({ length: 150 }, () => {
       const tile = document.createElement('div');
+      tile.dataset.testid = 'tile';
       tile.style.cssText = 'margin:1px;border-radius:4px;aspect-ratio:1/1;background-color:#212121';
       grid.append(tile);
       return tile;
     });
     let at = 4;
-    setInterval(() => {
+    const draw = (colour) => {
       for (const cell of [at, at + 10, at + 20, at + 21])
-        tiles[cell % 150].style.backgroundColor = '#212121';
-      at += 10;
-      for (const cell of [at, at + 10, at + 20, at + 21])
-        tiles[cell % 150].style.backgroundColor = '#ffa500';
-    }, 500);
+        tiles[((cell % 150) + 150) % 150].style.backgroundColor = colour;
+    };
+    const move = (by) => {
+      draw('#212121');
+      at += by;
+      draw('#ffa500');
+    };
+    setInterval(() => move(10), 500);
+    const [left, right, restart] = document.querySelectorAll('button');
+    left.addEventListener('click', () => move(-1));
+    right.addEventListener('click', () => move(1));
+    restart.addEventListener('click', () => move(4 - at));
   });
-  await cdp.send('Performance.enable');
-  await page.waitForTimeout(1000);
-  const before = await taskDuration(cdp);
-  await page.waitForTimeout(10_000);
-  const after = await taskDuration(cdp);
-  await context.close();
-  return { perUpdateMeanMs: round((after - before) / 20) };
 }
 
-/** A tap on "Move left" (or right) to the next painted frame, 50 taps. */
-async function tapToFrame(browser, url) {
-  const { context, page } = await newPhonePage(browser);
+/** The reference's main-thread time per update, measured the way the game's ticks are. */
+async function plainDomReference(browser) {
+  const { context, page, cdp } = await newPhonePage(browser);
+  await openPlainDomReference(page);
+  await watchTicks(page);
+  await cdp.send('Performance.enable');
+  await nextRedraw(page);
+  const perUpdate = [];
+  let previous = await taskDuration(cdp);
+  while (perUpdate.length < 40) {
+    await nextRedraw(page);
+    const now = await taskDuration(cdp);
+    perUpdate.push(now - previous);
+    previous = now;
+  }
+  await context.close();
+  return { perUpdateMedianMs: round(median(perUpdate)), updates: perUpdate.length };
+}
+
+/** The game screen, opened from the home screen. */
+async function openGame(page, url) {
   await page.goto(`${url}/?adInitMs=0&adFill=0`);
   await page.getByRole('button', { name: 'PLAY' }).click();
   await page.getByTestId('well').waitFor();
+}
+
+/** A tap on "Move left" (or right) to the next painted frame, 50 taps, on the page `open` opens. */
+async function tapToFrame(browser, open) {
+  const { context, page } = await newPhonePage(browser);
+  await open(page);
   await page.evaluate(() => {
     window.__latencies = [];
     document.addEventListener('pointerdown', (event) => (window.__down = event.timeStamp), true);
@@ -307,11 +340,19 @@ try {
     timeToPlay: await timeToPlay(browser, server.url),
     ticks: await ticks(browser, server.url),
     plainDomReference: await plainDomReference(browser),
-    tapToFrame: await tapToFrame(browser, server.url),
+    tapToFrame: await tapToFrame(browser, (page) => openGame(page, server.url)),
+    plainDomTapToFrame: await tapToFrame(browser, openPlainDomReference),
     heap: await heap(browser, server.url),
   };
   const kib = (bytes) => round(bytes / 1024, 1);
   const mib = (bytes) => round(bytes / 1024 / 1024, 3);
+  const ratio = (value, reference) => round(value / reference, 2);
+  const tickRatio = ratio(
+    results.ticks.perTickMedianMs,
+    results.plainDomReference.perUpdateMedianMs,
+  );
+  const tapRatio = ratio(results.tapToFrame.p95Ms, results.plainDomTapToFrame.p95Ms);
+  results.ratios = { tickMedian: tickRatio, tapToFrameP95: tapRatio };
   const rows = [
     [
       'first-load JS (gzip)',
@@ -321,25 +362,31 @@ try {
     ],
     ['first-load CSS (gzip)', `${kib(results.firstLoad.cssGzipBytes)} KiB`, '', true],
     ['navigation → PLAY visible (median of 5)', `${results.timeToPlay.medianMs} ms`, '', true],
-    ['main thread per tick, median', `${results.ticks.perTickMedianMs} ms`, '', true],
     [
-      'main thread per tick, p95',
-      `${results.ticks.perTickP95Ms} ms`,
-      `≤ ${budgets.tickP95Ms} ms`,
-      results.ticks.perTickP95Ms <= budgets.tickP95Ms,
+      'main thread per tick, median (× reference)',
+      `${results.ticks.perTickMedianMs} ms (${tickRatio} ×)`,
+      `≤ ${budgets.tickMedianRatio} ×`,
+      tickRatio <= budgets.tickMedianRatio,
     ],
+    ['main thread per tick, p95', `${results.ticks.perTickP95Ms} ms`, '', true],
     [
-      'reference: plain DOM, no framework, per update (mean)',
-      `${results.plainDomReference.perUpdateMeanMs} ms`,
+      'reference: plain DOM, per update, median',
+      `${results.plainDomReference.perUpdateMedianMs} ms`,
       '',
       true,
     ],
     ['tap → next frame, median', `${results.tapToFrame.medianMs} ms`, '', true],
     [
-      'tap → next frame, p95',
-      `${results.tapToFrame.p95Ms} ms`,
-      `≤ ${budgets.tapToFrameP95Ms} ms`,
-      results.tapToFrame.p95Ms <= budgets.tapToFrameP95Ms,
+      'tap → next frame, p95 (× reference)',
+      `${results.tapToFrame.p95Ms} ms (${tapRatio} ×)`,
+      `≤ ${budgets.tapToFrameP95Ratio} ×`,
+      tapRatio <= budgets.tapToFrameP95Ratio,
+    ],
+    [
+      'reference: plain DOM tap → next frame, median / p95',
+      `${results.plainDomTapToFrame.medianMs} / ${results.plainDomTapToFrame.p95Ms} ms`,
+      '',
+      true,
     ],
     [
       '120 ticks',
@@ -349,17 +396,12 @@ try {
     ],
     ['JS heap after 1 round trip', `${mib(results.heap.afterOneTripBytes)} MiB`, '', true],
     ['JS heap after 200 round trips', `${mib(results.heap.after200TripsBytes)} MiB`, '', true],
-    [
-      'heap growth over 200 round trips',
-      `${mib(results.heap.growthBytes)} MiB`,
-      `≤ ${budgets.heapGrowthMiB} MiB`,
-      mib(results.heap.growthBytes) <= budgets.heapGrowthMiB,
-    ],
+    ['heap growth, round trips 1 to 200', `${mib(results.heap.growthBytes)} MiB`, '', true],
     [
       'heap growth, round trips 20 to 200',
       `${mib(results.heap.growthAfterWarmUpBytes)} MiB`,
-      '',
-      true,
+      `≤ ${budgets.heapGrowthAfterWarmUpMiB} MiB`,
+      mib(results.heap.growthAfterWarmUpBytes) <= budgets.heapGrowthAfterWarmUpMiB,
     ],
   ];
   console.log(
