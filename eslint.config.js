@@ -13,7 +13,17 @@ const layer = (files, message, group) => ({
 const ui = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'];
 
 export default defineConfig(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench-results'] },
+  {
+    ignores: [
+      'dist',
+      'dist-vast',
+      'dist-vast-e2e',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench-results',
+    ],
+  },
   {
     files: ['**/*.{js,mjs,ts,tsx}'],
     extends: [js.configs.recommended],
@@ -39,7 +49,7 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['e2e/**', 'scripts/bench.mjs'],
+    files: ['e2e/**', 'scripts/bench.mjs', 'scripts/make_ad_creatives.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 

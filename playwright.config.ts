@@ -2,10 +2,17 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 /**
- * The tests start a server of their own, on a port of their own, and never use one they did not
- * start: a server already on this port is someone else's, and the run fails rather than test it.
+ * The tests start the servers they use, on ports of their own, and never use one they did not
+ * start: a server already on one of these ports is someone else's, and the run fails rather than
+ * test it. The game with the house network, the local ad server, and the game built with VAST ads
+ * from that ad server (`npm run test:e2e` builds both games first).
  */
-const PORT = 4191;
+const GAME_PORT = 4191;
+const AD_SERVER_PORT = 4192;
+const VAST_GAME_PORT = 4193;
+
+const preview = (dir: string, port: number) =>
+  `node node_modules/vite/bin/vite.js preview --outDir ${dir} --port ${port} --strictPort --bypass-lock`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,14 +24,39 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://localhost:${PORT}`,
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --port ${PORT} --strictPort --bypass-lock`,
-    url: `http://localhost:${PORT}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    {
+      name: 'house ads',
+      testIgnore: '**/vast/**',
+      use: { baseURL: `http://localhost:${GAME_PORT}` },
+    },
+    {
+      name: 'vast ads',
+      testMatch: '**/vast/**/*.e2e.ts',
+      use: { baseURL: `http://localhost:${VAST_GAME_PORT}` },
+    },
+  ],
+  webServer: [
+    {
+      command: preview('dist', GAME_PORT),
+      url: `http://localhost:${GAME_PORT}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node ad-server/server.mjs --port ${AD_SERVER_PORT} --allow-origin http://localhost:${VAST_GAME_PORT}`,
+      url: `http://localhost:${AD_SERVER_PORT}/beacons`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: preview('dist-vast-e2e', VAST_GAME_PORT),
+      url: `http://localhost:${VAST_GAME_PORT}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

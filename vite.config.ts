@@ -1,39 +1,68 @@
 import react from '@vitejs/plugin-react';
 import { statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { colorPropertiesCss, cssColor, grey850 } from './src/colors.ts';
 
 /**
- * The policy the built app runs under: scripts only from our own origin, no eval, nothing loaded
- * from anywhere else. Styles allow inline because the styling library writes its own style tags.
- * Static hosts should send the same policy as a header (see the README), plus frame-ancestors.
+ * The ad origins a VAST build admits (VITE_AD_ORIGINS, space-separated): each must be a bare
+ * http(s) origin, so that nothing else can be written into the policy through the setting.
  */
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data:",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+function adOrigins(setting: string | undefined): string[] {
+  const origins = (setting ?? '').split(/\s+/).filter(Boolean);
+  for (const origin of origins) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      // Reported below.
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new Error(
+        `VITE_AD_ORIGINS: "${origin}" is not an http(s) origin such as https://ads.example.com`,
+      );
+    }
+  }
+  return origins;
+}
+
+/**
+ * The policy the built app runs under: scripts only from our own origin, no eval, nothing loaded
+ * from anywhere else but, in a VAST build, the ad server's, creatives' and trackers' origins for
+ * the answers, the videos and the images. Styles allow inline because the styling library writes
+ * its own style tags. Static hosts should send the same policy as a header (see the README), plus
+ * frame-ancestors.
+ */
+function contentSecurityPolicy(ads: string[]): string {
+  const also = ads.map((origin) => ` ${origin}`).join('');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data:${also}`,
+    // Media falls back to default-src in a build without ads.
+    ...(ads.length > 0 ? [`media-src 'self'${also}`] : []),
+    "font-src 'self'",
+    `connect-src 'self'${also}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
 
 /** Adds the policy to the built page only: the dev server needs inline scripts for hot reload. */
-function contentSecurityPolicyMeta(): Plugin {
+function contentSecurityPolicyMeta(policy: string): Plugin {
   return {
     name: 'stakko-content-security-policy',
     apply: 'build',
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
         injectTo: 'head-prepend',
       },
     ],
@@ -78,51 +107,55 @@ function missingAssetsAnswer404(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [
-    react(),
-    contentSecurityPolicyMeta(),
-    colorProperties(),
-    missingAssetsAnswer404(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      includeAssets: ['favicon.svg', 'robots.txt', 'icons/apple-touch-icon-180.png'],
-      manifest: {
-        name: 'STAKKO Game',
-        short_name: 'STAKKO',
-        description: 'A falling-block puzzle game for your phone.',
-        lang: 'en-US',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        orientation: 'portrait',
-        theme_color: cssColor(grey850),
-        background_color: cssColor(grey850),
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          {
-            src: 'icons/maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,txt,webmanifest}'],
-        navigateFallback: '/index.html',
-        cleanupOutdatedCaches: true,
-        // The first visit's page is served from the cache too, not only the next ones.
-        clientsClaim: true,
-      },
-    }),
-  ],
-  preview: { port: 4173, strictPort: true },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}'],
-    environment: 'node',
-    restoreMocks: true,
-  },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const ads = env.VITE_AD_SERVICE === 'vast' ? adOrigins(env.VITE_AD_ORIGINS) : [];
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicyMeta(contentSecurityPolicy(ads)),
+      colorProperties(),
+      missingAssetsAnswer404(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        includeAssets: ['favicon.svg', 'robots.txt', 'icons/apple-touch-icon-180.png'],
+        manifest: {
+          name: 'STAKKO Game',
+          short_name: 'STAKKO',
+          description: 'A falling-block puzzle game for your phone.',
+          lang: 'en-US',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: cssColor(grey850),
+          background_color: cssColor(grey850),
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: 'icons/maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,txt,webmanifest}'],
+          navigateFallback: '/index.html',
+          cleanupOutdatedCaches: true,
+          // The first visit's page is served from the cache too, not only the next ones.
+          clientsClaim: true,
+        },
+      }),
+    ],
+    preview: { port: 4173, strictPort: true },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}'],
+      environment: 'node',
+      restoreMocks: true,
+    },
+  };
 });

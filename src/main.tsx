@@ -6,8 +6,6 @@ import type { AdService } from './ads/ad_service';
 import { AdServiceContext } from './ads/ad_service_context';
 import './app.css';
 import { cssColor, pageDark, pageLight } from './colors';
-import { LocalAdNetwork } from './ads/local_ad_network';
-import { readLocalNetworkOptions } from './ads/local_network_options';
 import { HistoryStack } from './navigation/history_stack';
 import { NavigationStack } from './navigation/navigation_stack';
 import { HomePage } from './Screens/home_page';
@@ -51,14 +49,33 @@ async function waitForAds(ads: AdService): Promise<void> {
   }
 }
 
+/**
+ * The advertising service the build chose (VITE_AD_SERVICE): the local house network by default,
+ * or a VAST ad server. Only the chosen one's code is loaded. Its counters (ads made, disposed, ...)
+ * are read by the browser tests and the benchmark.
+ */
+async function makeAdService(history: HistoryStack): Promise<AdService> {
+  if (import.meta.env.VITE_AD_SERVICE === 'vast') {
+    const { VastAdService } = await import('./ads/vast_ad_service');
+    const ads = new VastAdService(history);
+    Object.defineProperty(window, 'vastAdService', { value: ads });
+    return ads;
+  }
+  const [{ LocalAdNetwork }, { readLocalNetworkOptions }] = await Promise.all([
+    import('./ads/local_ad_network'),
+    import('./ads/local_network_options'),
+  ]);
+  const ads = new LocalAdNetwork(readLocalNetworkOptions(window.location.search), history);
+  Object.defineProperty(window, 'localAdNetwork', { value: ads });
+  return ads;
+}
+
 async function main() {
   // Started once for the page, not from an effect, so that the step back over a reloaded page's
   // dead entries is taken once, also under the development double mount.
   const history = new HistoryStack(window);
   history.start();
-  const ads = new LocalAdNetwork(readLocalNetworkOptions(window.location.search), history);
-  // The network's counters (ads made, disposed, loads) are read by the browser tests and the benchmark.
-  Object.defineProperty(window, 'localAdNetwork', { value: ads });
+  const ads = await makeAdService(history);
   await waitForAds(ads);
   const root = createRoot(document.getElementById('root')!);
   // Rendered in slices, so that the first render does not hold the page in one long task.

@@ -1,6 +1,6 @@
+import { AdFailure, LoadFailure } from './ad_errors';
 import type {
   Ad,
-  AdError,
   AdRequest,
   AdService,
   AdSize,
@@ -20,30 +20,6 @@ const DOMAIN = 'local-house-ads';
 const NO_FILL = 3;
 const ALREADY_SHOWING = 1;
 const REWARD = Object.freeze({ amount: 10, type: 'coins' });
-
-class AdFailure implements AdError {
-  readonly code: number;
-  readonly domain = DOMAIN;
-  readonly message: string;
-  constructor(code: number, message: string) {
-    this.code = code;
-    this.message = message;
-  }
-  toString() {
-    return `AdError(code: ${this.code}, domain: ${this.domain}, message: ${this.message})`;
-  }
-}
-
-class LoadFailure extends AdFailure implements LoadAdError {
-  readonly responseInfo: string;
-  constructor(code: number, message: string, responseInfo: string) {
-    super(code, message);
-    this.responseInfo = responseInfo;
-  }
-  override toString() {
-    return `LoadAdError(code: ${this.code}, domain: ${this.domain}, message: ${this.message}, responseInfo: ${this.responseInfo})`;
-  }
-}
 
 let nextId = 1;
 
@@ -161,7 +137,11 @@ export class LocalAdNetwork implements AdService {
     const record = this.records.get(ad);
     if (!record || record.view) return;
     if (this.showing) {
-      const error = new AdFailure(ALREADY_SHOWING, 'Another full-screen ad is already showing.');
+      const error = new AdFailure(
+        DOMAIN,
+        ALREADY_SHOWING,
+        'Another full-screen ad is already showing.',
+      );
       this.later(ad, 0, () => record.fullScreen?.onAdFailedToShowFullScreenContent(ad, error));
       return;
     }
@@ -238,6 +218,7 @@ export class LocalAdNetwork implements AdService {
 
   private noFill(ad: Ad): LoadAdError {
     return new LoadFailure(
+      DOMAIN,
       NO_FILL,
       'No fill: the local network had no ad to serve for this request.',
       `local-house-ads response for ${ad.adUnitId}: no ad`,

@@ -1,0 +1,102 @@
+// The VAST 4.2 documents the local ad server answers with. They are written as text with every
+// interpolated value escaped: the server only writes XML, and a builder library would add a
+// dependency for a handful of fixed documents.
+
+const escapeXml = (text) =>
+  String(text).replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c],
+  );
+
+const uri = (url) => escapeXml(url);
+
+const vast = (body) =>
+  `<?xml version="1.0" encoding="UTF-8"?>\n<VAST version="4.2" xmlns="http://www.iab.com/VAST">${body}</VAST>\n`;
+
+const LINEAR_EVENTS = [
+  'creativeView',
+  'start',
+  'firstQuartile',
+  'midpoint',
+  'thirdQuartile',
+  'complete',
+  'mute',
+  'unmute',
+  'pause',
+  'resume',
+  'close',
+  'closeLinear',
+];
+
+/**
+ * `track(event, extra)` gives the tracking URL of one beacon; `media` lists the media files as
+ * { url, type, width, height }.
+ */
+export function rewardedVast({ track, media, clickThrough, reward, durationSeconds }) {
+  const tracking = LINEAR_EVENTS.map(
+    (event) => `<Tracking event="${event}">${uri(track(event))}</Tracking>`,
+  ).join('');
+  const files = media
+    .map(
+      (file) =>
+        `<MediaFile delivery="progressive" type="${escapeXml(file.type)}" width="${file.width}" height="${file.height}">${uri(file.url)}</MediaFile>`,
+    )
+    .join('');
+  const extension = reward
+    ? `<Extensions><Extension type="reward"><Amount>${escapeXml(reward.amount)}</Amount><Type>${escapeXml(reward.type)}</Type></Extension></Extensions>`
+    : '';
+  const duration = `00:00:${String(durationSeconds).padStart(2, '0')}`;
+  return vast(
+    `<Ad id="stakko-rewarded"><InLine>` +
+      `<AdSystem version="1">STAKKO local ad server</AdSystem>` +
+      `<AdTitle>Stack the blocks</AdTitle>` +
+      `<Impression id="local">${uri(track('impression'))}</Impression>` +
+      `<Error>${uri(track('error', '[ERRORCODE]'))}</Error>` +
+      `<Creatives><Creative id="rewarded-video" sequence="1"><Linear>` +
+      `<Duration>${duration}</Duration>` +
+      `<TrackingEvents>${tracking}</TrackingEvents>` +
+      `<VideoClicks><ClickThrough id="landing">${uri(clickThrough)}</ClickThrough>` +
+      `<ClickTracking id="click">${uri(track('click'))}</ClickTracking></VideoClicks>` +
+      `<MediaFiles>${files}</MediaFiles>` +
+      `</Linear></Creative></Creatives>${extension}` +
+      `</InLine></Ad>`,
+  );
+}
+
+export function bannerVast({ track, image, clickThrough }) {
+  return vast(
+    `<Ad id="stakko-banner"><InLine>` +
+      `<AdSystem version="1">STAKKO local ad server</AdSystem>` +
+      `<AdTitle>Local ad server banner</AdTitle>` +
+      `<Impression id="local">${uri(track('impression'))}</Impression>` +
+      `<Error>${uri(track('error', '[ERRORCODE]'))}</Error>` +
+      `<Creatives><Creative id="banner" sequence="1"><NonLinearAds>` +
+      `<NonLinear id="strip" width="320" height="50">` +
+      `<StaticResource creativeType="${escapeXml(image.type)}">${uri(image.url)}</StaticResource>` +
+      `<NonLinearClickThrough>${uri(clickThrough)}</NonLinearClickThrough>` +
+      `<NonLinearClickTracking>${uri(track('click'))}</NonLinearClickTracking>` +
+      `</NonLinear>` +
+      `<TrackingEvents><Tracking event="creativeView">${uri(track('creativeView'))}</Tracking></TrackingEvents>` +
+      `</NonLinearAds></Creative></Creatives>` +
+      `</InLine></Ad>`,
+  );
+}
+
+/** A wrapper: its own impression and error beacons, and the tag of the next answer in the chain. */
+export function wrapperVast({ track, next }) {
+  return vast(
+    `<Ad id="stakko-wrapper"><Wrapper>` +
+      `<AdSystem version="1">STAKKO local ad server</AdSystem>` +
+      `<VASTAdTagURI>${uri(next)}</VASTAdTagURI>` +
+      `<Impression id="wrapper">${uri(track('wrapperImpression'))}</Impression>` +
+      `<Error>${uri(track('error', '[ERRORCODE]'))}</Error>` +
+      `</Wrapper></Ad>`,
+  );
+}
+
+/** No ad for this request: only the root error beacon, which the player fires with 303. */
+export function emptyVast({ track }) {
+  return vast(`<Error>${uri(track('error', '[ERRORCODE]'))}</Error>`);
+}
+
+export const malformedVast = `<?xml version="1.0"?><VAST version="4.2"><Ad><InLine><AdTitle>broken`;

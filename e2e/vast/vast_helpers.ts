@@ -1,0 +1,60 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+export const AD_SERVER = 'http://localhost:4192';
+
+export interface Beacon {
+  ad: string;
+  event: string;
+  code: string | null;
+  at: number;
+}
+
+/**
+ * Sends this test's ad requests to the local ad server with a session of their own, so that its
+ * beacons are its own, and, when given, a fault mode for the placement.
+ */
+export async function useAdServer(
+  page: Page,
+  testInfo: TestInfo,
+  faults: { rewarded?: string; banner?: string; depth?: number } = {},
+): Promise<string> {
+  const session = `t${testInfo.workerIndex}-${testInfo.testId}-${testInfo.retry}`.replace(
+    /[^\w-]/g,
+    '',
+  );
+  await page.route(`${AD_SERVER}/vast/**`, (route) => {
+    const url = new URL(route.request().url());
+    const placement = url.pathname.endsWith('/banner') ? 'banner' : 'rewarded';
+    url.searchParams.set('session', session);
+    const fault = faults[placement];
+    if (fault && !url.searchParams.has('fault')) {
+      url.searchParams.set('fault', fault);
+      if (faults.depth !== undefined) url.searchParams.set('depth', String(faults.depth));
+    }
+    return route.continue({ url: url.href });
+  });
+  return session;
+}
+
+export async function beacons(page: Page, session: string): Promise<Beacon[]> {
+  const response = await page.request.get(`${AD_SERVER}/beacons?session=${session}`);
+  return response.json();
+}
+
+export async function vastStats(page: Page) {
+  return page.evaluate(
+    () =>
+      (window as unknown as { vastAdService: { stats: Record<string, number> } }).vastAdService
+        .stats,
+  );
+}
+
+/** The events the server recorded for a placement, in the order they came. */
+export async function eventsOf(page: Page, session: string, ad: string): Promise<string[]> {
+  return (await beacons(page, session)).filter((b) => b.ad === ad).map((b) => b.event);
+}
+
+export async function waitForLog(lines: string[], pattern: RegExp, timeout = 15_000) {
+  await expect.poll(() => lines.find((line) => pattern.test(line)), { timeout }).toBeTruthy();
+  return lines.find((line) => pattern.test(line))!;
+}

@@ -1,0 +1,152 @@
+import type { Reward } from './ad_service';
+import { VastError } from './vast_request';
+import { webUrl } from './vast_urls';
+
+/**
+ * What the service reads of a parsed VAST ad. The client library's objects are untyped and come
+ * from an outside server, so every field is checked before it is used.
+ */
+interface ParsedAd {
+  creatives?: unknown;
+  extensions?: unknown;
+}
+
+interface ParsedCreative {
+  type?: unknown;
+  mediaFiles?: unknown;
+  variations?: unknown;
+}
+
+interface PlayableMedia {
+  url: string;
+  type: string;
+  width: number;
+  height: number;
+}
+
+/** A video ad ready to buffer: the ad and creative for its tracker, and the file to play. */
+export interface LinearChoice {
+  ad: unknown;
+  creative: unknown;
+  media: PlayableMedia;
+  reward: Reward;
+}
+
+/** A banner ready to load: the ad, creative and variation for its tracker, and its image. */
+export interface BannerChoice {
+  ad: unknown;
+  creative: unknown;
+  variation: unknown;
+  image: string;
+}
+
+export type Choice<T> = { ok: true; choice: T } | { ok: false; code: number; details: string };
+
+const DEFAULT_REWARD: Reward = Object.freeze({ amount: 1, type: 'reward' });
+
+const asArray = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const asRecord = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+const dimension = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/**
+ * The media file to play: progressive delivery, an http(s) URL, a type this browser can play;
+ * of those, the smallest that covers the screen, or else the largest.
+ */
+export function pickMediaFile(
+  files: unknown,
+  canPlay: (type: string) => boolean,
+  screen: { width: number; height: number },
+): PlayableMedia | null {
+  const playable: PlayableMedia[] = [];
+  for (const file of asArray(files).map(asRecord)) {
+    const delivery = typeof file.deliveryType === 'string' ? file.deliveryType.trim() : '';
+    const type = typeof file.mimeType === 'string' ? file.mimeType.trim() : '';
+    const url = webUrl(file.fileURL);
+    if (delivery.toLowerCase() !== 'progressive' || !type || !url || !canPlay(type)) continue;
+    playable.push({ url, type, width: dimension(file.width), height: dimension(file.height) });
+  }
+  if (playable.length === 0) return null;
+  const area = (m: PlayableMedia) => m.width * m.height;
+  const covering = playable.filter((m) => m.width >= screen.width && m.height >= screen.height);
+  return covering.length > 0
+    ? covering.reduce((best, m) => (area(m) < area(best) ? m : best))
+    : playable.reduce((best, m) => (area(m) > area(best) ? m : best));
+}
+
+/** The reward of an `Extension` of type "reward", or 1 "reward" when there is none to trust. */
+export function readReward(ad: unknown): Reward {
+  for (const extension of asArray(asRecord(ad).extensions).map(asRecord)) {
+    if (asRecord(extension.attributes).type !== 'reward') continue;
+    const children = asArray(extension.children).map(asRecord);
+    const value = (name: string) => {
+      const child = children.find((c) => c.name === name);
+      return typeof child?.value === 'string' ? child.value.trim() : '';
+    };
+    const amount = Number(value('Amount'));
+    const type = value('Type');
+    return {
+      amount: Number.isSafeInteger(amount) && amount > 0 ? amount : DEFAULT_REWARD.amount,
+      type: type.length > 0 && type.length <= 64 ? type : DEFAULT_REWARD.type,
+    };
+  }
+  return DEFAULT_REWARD;
+}
+
+/** The first ad's linear creative with a media file this browser can play. */
+export function chooseLinear(
+  ads: readonly unknown[],
+  canPlay: (type: string) => boolean,
+  screen: { width: number; height: number },
+): Choice<LinearChoice> {
+  for (const ad of ads) {
+    for (const creative of asArray((ad as ParsedAd).creatives)) {
+      const parsed = asRecord(creative) as ParsedCreative;
+      if (parsed.type !== 'linear') continue;
+      const media = pickMediaFile(parsed.mediaFiles, canPlay, screen);
+      if (media) return { ok: true, choice: { ad, creative, media, reward: readReward(ad) } };
+    }
+  }
+  return {
+    ok: false,
+    code: VastError.noSupportedMedia,
+    details: 'No linear creative with a progressive http(s) media file this browser can play.',
+  };
+}
+
+/**
+ * A banner: a NonLinear creative, or a 320 × 50 Companion, with an image StaticResource. HTML,
+ * iframe and script resources are never used: no third-party code runs in the page.
+ */
+export function chooseBanner(ads: readonly unknown[]): Choice<BannerChoice> {
+  for (const ad of ads) {
+    for (const creative of asArray((ad as ParsedAd).creatives)) {
+      const parsed = asRecord(creative) as ParsedCreative;
+      for (const variation of asArray(parsed.variations).map(asRecord)) {
+        let image: string | null = null;
+        if (parsed.type === 'nonlinear') {
+          const type = typeof variation.type === 'string' ? variation.type : '';
+          if (type.startsWith('image/')) image = webUrl(variation.staticResource);
+        } else if (
+          parsed.type === 'companion' &&
+          Number(variation.width) === 320 &&
+          Number(variation.height) === 50
+        ) {
+          const resource = asArray(variation.staticResources)
+            .map(asRecord)
+            .find((r) => typeof r.creativeType === 'string' && r.creativeType.startsWith('image/'));
+          image = webUrl(resource?.url);
+        }
+        if (image) return { ok: true, choice: { ad, creative, variation, image } };
+      }
+    }
+  }
+  return {
+    ok: false,
+    code: VastError.noSupportedMedia,
+    details: 'No NonLinear or 320 × 50 Companion creative with an http(s) image.',
+  };
+}

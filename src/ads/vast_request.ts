@@ -1,0 +1,192 @@
+import type { VastLibrary } from './vast_library';
+import { fillTagMacros, webUrl } from './vast_urls';
+
+/** The VAST error codes the service reports. */
+export const VastError = {
+  xmlParsing: 100,
+  timeout: 301,
+  wrapperLimit: 302,
+  noAd: 303,
+  fileNotFound: 401,
+  noSupportedMedia: 403,
+  problemDisplaying: 405,
+  undefined: 900,
+} as const;
+
+/** Follows Wrapper chains up to this many answers deep; a longer chain, or a loop, ends in 302. */
+export const WRAPPER_LIMIT = 5;
+/** An answer larger than this is refused as if it were not XML. */
+export const MAX_ANSWER_BYTES = 1024 * 1024;
+
+export interface VastFailure {
+  code: number;
+  message: string;
+  /** What the server answered, in plain words, for the load error's response details. */
+  details: string;
+}
+
+/** The parsed answer: the ads of the first ad or pod, as the client library gives them. */
+interface VastAnswer {
+  ads: unknown[];
+}
+
+export type VastOutcome = { ok: true; answer: VastAnswer } | ({ ok: false } & VastFailure);
+
+const messages: Record<number, string> = {
+  [VastError.xmlParsing]: 'The ad server’s answer is not a VAST document.',
+  [VastError.timeout]: 'The ad server did not answer in time.',
+  [VastError.wrapperLimit]: 'The chain of wrapper answers is too long or loops.',
+  [VastError.noAd]: 'No fill: the ad server had no ad for this request.',
+  [VastError.undefined]: 'The ad server could not be reached or answered with an error.',
+};
+
+type Fetched =
+  | { xml: Document; details: { byteLength: number; statusCode: number } }
+  | { error: Error; statusCode: number; failure: VastFailure };
+
+/** Where a request went, without its query (which may carry the publisher's keys). */
+function place(url: string): string {
+  try {
+    const { origin, pathname } = new URL(url);
+    return `${origin}${pathname}`;
+  } catch {
+    return 'an unusable URL';
+  }
+}
+
+async function readLimited(response: Response, limit: number): Promise<string | null> {
+  const declared = Number(response.headers.get('Content-Length'));
+  if (Number.isFinite(declared) && declared > limit) return null;
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+/** Fetches one VAST answer: http(s) only, with a time limit and a size limit, parsed as XML. */
+async function fetchVastXml(url: string, timeoutMs: number, signal: AbortSignal): Promise<Fetched> {
+  const failed = (code: number, details: string, statusCode = 0): Fetched => ({
+    error: new Error(`${messages[code]} ${details}`),
+    statusCode,
+    failure: { code, message: messages[code], details },
+  });
+  const href = webUrl(url);
+  if (!href) return failed(VastError.undefined, 'A tag URL that is not http(s) was refused.');
+  const controller = new AbortController();
+  const abandon = () => controller.abort();
+  signal.addEventListener('abort', abandon);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(href, {
+      signal: controller.signal,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    if (!response.ok) {
+      return failed(
+        VastError.undefined,
+        `${place(href)} answered HTTP ${response.status}.`,
+        response.status,
+      );
+    }
+    const text = await readLimited(response, MAX_ANSWER_BYTES);
+    if (text === null) {
+      return failed(
+        VastError.xmlParsing,
+        `${place(href)} answered more than 1 MiB.`,
+        response.status,
+      );
+    }
+    const xml = new DOMParser().parseFromString(text, 'text/xml');
+    if (xml.getElementsByTagName('parsererror').length > 0) {
+      return failed(
+        VastError.xmlParsing,
+        `${place(href)} answered something that is not XML.`,
+        response.status,
+      );
+    }
+    return { xml, details: { byteLength: text.length, statusCode: response.status } };
+  } catch {
+    return timedOut
+      ? failed(VastError.timeout, `${place(href)} gave no answer in ${timeoutMs} ms.`)
+      : failed(VastError.undefined, `${place(href)} could not be reached.`);
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', abandon);
+  }
+}
+
+/**
+ * Requests a tag and follows its wrapper chain. The client library fires the answers' Error URIs
+ * for the failures it meets on the way (no ad, a chain too long, a wrapped answer that failed);
+ * a root answer that failed has none to fire.
+ */
+export async function requestVast(
+  { VASTClient }: VastLibrary,
+  tag: string,
+  { timeoutMs, signal }: { timeoutMs: number; signal: AbortSignal },
+): Promise<VastOutcome> {
+  const client = new VASTClient();
+  const codes: number[] = [];
+  client.getParser().on('VAST-error', (event: { ERRORCODE?: unknown }) => {
+    if (typeof event.ERRORCODE === 'number') codes.push(event.ERRORCODE);
+  });
+  let rootFailure: VastFailure | null = null;
+  let requests = 0;
+  const urlHandler = {
+    get: async (url: string, options: { timeout?: number }) => {
+      const isRoot = requests++ === 0;
+      const fetched = await fetchVastXml(url, options.timeout ?? timeoutMs, signal);
+      if ('failure' in fetched && isRoot) rootFailure = fetched.failure;
+      return fetched;
+    },
+  };
+  const url = fillTagMacros(tag);
+  let answer: VastAnswer;
+  try {
+    answer = await client.get(url, {
+      timeout: timeoutMs,
+      wrapperLimit: WRAPPER_LIMIT + 1,
+      resolveAll: false,
+      urlHandler,
+    });
+  } catch {
+    const failure: VastFailure = rootFailure ?? {
+      code: VastError.xmlParsing,
+      message: messages[VastError.xmlParsing],
+      details: `${place(url)} answered XML that is not VAST.`,
+    };
+    return { ok: false, ...failure };
+  }
+  if (!Array.isArray(answer?.ads) || answer.ads.length === 0) {
+    const code = codes[0] ?? VastError.noAd;
+    return {
+      ok: false,
+      code,
+      message: messages[code] ?? messages[VastError.undefined],
+      details: `${place(url)}: no playable ad in the answer (VAST error ${code}).`,
+    };
+  }
+  return { ok: true, answer };
+}
