@@ -52,8 +52,9 @@ export function startAdServer({
     const track = (event, code) => {
       const url = new URL('/track', base);
       url.search = new URLSearchParams({ session: who, ad: placement, event }).toString();
-      // The macro stays as written, for the player to fill in.
-      return code ? `${url}&code=${code}` : `${url}`;
+      // The macros stay as written, for the player to fill in: a beacon needs a cache buster, or
+      // a browser shows the same image again instead of asking for it.
+      return `${url}&cb=[CACHEBUSTING]${code ? `&code=${code}` : ''}`;
     };
     const depth = Math.min(Math.max(Number.parseInt(query.get('depth') ?? '0', 10) || 0, 0), 20);
     if (fault === 'wrapper' && depth > 0) {

@@ -162,6 +162,30 @@ test.describe('a hidden page', () => {
   });
 });
 
+test('hidden under the rewarded ad, the game holds still and pauses once the ad closes', async ({
+  page,
+}) => {
+  await openApp(page, 'adInitMs=0&adLoadMs=100&adRewardMs=60000');
+  await play(page);
+  await untilNextTick(page);
+  await showRewardedAd(page);
+  await setHidden(page, true);
+  await setHidden(page, false);
+  // The ad stays on top and keeps the focus; no dialog opens under it.
+  await expect(adOverlay(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
+  await expect(pauseDialog(page)).toHaveCount(0);
+  const held = await well(page);
+  await page.clock.runFor(5000);
+  expect(await well(page)).toEqual(held);
+  await page.getByRole('button', { name: 'Close ad' }).tap();
+  await page.clock.runFor(100);
+  await expect(pauseDialog(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Resume' }).tap();
+  await page.clock.runFor(400);
+  await untilNextTick(page);
+});
+
 test('Escape or P pauses a running game; Escape in the pause dialog goes on', async ({ page }) => {
   await openApp(page);
   await play(page);

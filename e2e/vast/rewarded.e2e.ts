@@ -48,3 +48,98 @@ test('a rewarded video played to the end is tracked in order and adds 100 points
     ]);
   expect(errors).toEqual([]);
 });
+
+test('closed early, back or button, the video earns nothing and is tracked as closed', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  const session = await useAdServer(page, testInfo);
+  await openGame(page);
+  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
+  await coin(page).tap();
+  await expect(adOverlay(page)).toBeVisible();
+  await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('start');
+  // Back closes the ad alone: a dismissal, and the game screen stays.
+  await page.goBack();
+  await expect(adOverlay(page)).toHaveCount(0);
+  await expect(page.getByTestId('well')).toBeVisible();
+  expect(await score(page)).toBe('Score: 0');
+  await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('closeLinear');
+  expect(await eventsOf(page, session, 'rewarded')).not.toContain('complete');
+  expect(log.some((line) => /onAdDismissedFullScreenContent\.$/.test(line))).toBe(true);
+
+  // The next ad loads at once; its close button closes it too.
+  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
+  await expect
+    .poll(() => log.filter((line) => /^RewardedAd#\d+\(vast\) loaded\.$/.test(line)).length)
+    .toBe(2);
+  await coin(page).tap();
+  await expect(adOverlay(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Close ad' }).tap();
+  await expect(adOverlay(page)).toHaveCount(0);
+  await page.waitForTimeout(4000);
+  expect(await score(page)).toBe('Score: 0');
+  const events = await eventsOf(page, session, 'rewarded');
+  expect(events.filter((event) => event === 'closeLinear')).toHaveLength(2);
+  expect(events).not.toContain('complete');
+});
+
+test('a hidden page, mute, unmute and Learn more are tracked', async ({
+  page,
+  context,
+}, testInfo) => {
+  const log = watchLog(page);
+  const session = await useAdServer(page, testInfo);
+  await openGame(page);
+  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
+  await coin(page).tap();
+  await expect(adOverlay(page)).toBeVisible();
+  await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('start');
+  const video = adOverlay(page).locator('video');
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((hidden) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await setHidden(false);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+  await page.getByRole('button', { name: 'Mute' }).tap();
+  await page.getByRole('button', { name: 'Unmute' }).tap();
+  await expect(page.getByRole('button', { name: 'Mute' })).toBeVisible();
+
+  const landing = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Learn more' }).tap();
+  const tab = await landing;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(`http://localhost:4192/landing?session=${session}`);
+  // No opener: the advertiser's page cannot reach back into the game.
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await tab.close();
+  await expect
+    .poll(async () =>
+      (await eventsOf(page, session, 'rewarded')).filter((e) =>
+        /^(mute|unmute|click|pause|resume)$/.test(e),
+      ),
+    )
+    .toEqual(['pause', 'resume', 'mute', 'unmute', 'click']);
+});
+
+test('without a reward extension the reward is 1 "reward", still worth 100 points', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  await useAdServer(page, testInfo, { rewarded: 'noreward' });
+  await openGame(page);
+  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
+  await coin(page).tap();
+  await waitForLog(log, /^User earned reward: /, 10_000);
+  expect(log).toContain('User earned reward: 1 reward');
+  await page.getByRole('button', { name: 'Close ad' }).tap();
+  expect(await score(page)).toBe('Score: 100');
+});

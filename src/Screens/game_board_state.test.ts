@@ -238,6 +238,23 @@ describe('pause', () => {
     expect(screen.dialog).toBe('none');
   });
 
+  it('holds the game when hidden under the ad, and opens the pause dialog once the ad closes', () => {
+    const screen = openScreen();
+    const ad = ads.fillRewarded();
+    screen._showRewardedAd();
+    screen.pauseIfRunning();
+    expect(screen.isTickRunning).toBe(false);
+    expect(screen.dialog).toBe('none');
+    const held = cells();
+    vi.advanceTimersByTime(5000);
+    expect(cells()).toEqual(held);
+    ads.fullScreen.get(ad)!.onAdDismissedFullScreenContent(ad);
+    expect(screen.dialog).toBe('paused');
+    screen.closePauseDialog();
+    vi.advanceTimersByTime(500);
+    expect(cells()).toEqual(held.map((cell) => cell + 10));
+  });
+
   it('keeps a finished game over through a pause', () => {
     const screen = openScreen();
     lockCells(O, 0);

@@ -52,6 +52,10 @@ export class GameBoardState {
   /** Whether the tick ran when the pause dialog opened, so closing it knows whether to go on. */
   private resumeAfterPause = false;
   private removed = false;
+  /** A full-screen ad covers the screen. */
+  private adShowing = false;
+  /** The page was hidden under the ad: the game stands still, its pause dialog waits for the ad. */
+  private pauseAfterAd = false;
   private readonly retries = new Set<ReturnType<typeof setTimeout>>();
   private readonly disposedAds = new WeakSet<RewardedAd>();
   private readonly shownAds = new WeakSet<RewardedAd>();
@@ -158,7 +162,16 @@ export class GameBoardState {
    * over, or paused already, stays as it is.
    */
   pauseIfRunning(): void {
-    if (this.isTickRunning) this.pauseGame();
+    if (!this.isTickRunning) return;
+    if (this.adShowing) {
+      // A dialog opened under the ad would take the focus and hide the ad from assistive
+      // technology; it opens when the ad closes.
+      this.resumeAfterPause = true;
+      this.stopGameLoop();
+      this.pauseAfterAd = true;
+      return;
+    }
+    this.pauseGame();
   }
 
   /** The pause dialog closed, by "Resume", a tap outside it or the back action. */
@@ -211,11 +224,13 @@ export class GameBoardState {
         this.ads.setFullScreenContentCallback(ad, {
           onAdDismissedFullScreenContent: (shown) => {
             console.log(`${shown} onAdDismissedFullScreenContent.`);
+            this.adClosed();
             this.disposeRewardedAd(shown);
             this._loadRewardedAd();
           },
           onAdFailedToShowFullScreenContent: (shown, error) => {
             console.log(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
+            this.adClosed();
             this.disposeRewardedAd(shown);
             this._loadRewardedAd();
           },
@@ -241,11 +256,21 @@ export class GameBoardState {
       // Between a dismissal and the next loaded ad there is nothing to show.
       if (!ad || this.disposedAds.has(ad)) return;
       this.shownAds.add(ad);
+      this.adShowing = true;
       this.ads.showRewardedAd(ad, (_ad, reward) => this.earnReward(reward));
       return;
     }
     this.showMessage(AD_NOT_READY);
     this._loadRewardedAd();
+  }
+
+  /** The full-screen ad is gone; a pause that came while it showed opens its dialog now. */
+  private adClosed() {
+    this.adShowing = false;
+    if (!this.pauseAfterAd || this.removed) return;
+    this.pauseAfterAd = false;
+    this.dialog = 'paused';
+    this.rebuild();
   }
 
   private earnReward(reward: Reward) {

@@ -222,6 +222,7 @@ export class VastAdService implements AdService {
     const fail = (failure: VastFailure) =>
       this.deliver(ad, () => ad.listener.onAdFailedToLoad(ad, this.loadFailure(failure)));
     const library = await loadVastLibrary();
+    if (!this.records.has(ad)) return;
     record.library = library;
     const outcome = await requestVast(library, ad.adUnitId, {
       timeoutMs: REQUEST_TIMEOUT_MS,
@@ -275,6 +276,7 @@ export class VastAdService implements AdService {
       callback.onAdFailedToLoad(error);
     };
     const library = await loadVastLibrary();
+    if (!this.records.has(ad)) return;
     record.library = library;
     const outcome = await requestVast(library, ad.adUnitId, {
       timeoutMs: REQUEST_TIMEOUT_MS,
@@ -352,7 +354,12 @@ export class VastAdService implements AdService {
     video: HTMLVideoElement,
     onUserEarnedReward: OnUserEarnedReward,
   ) {
-    let tracker: VASTTracker | null = null;
+    const tracker: VASTTracker = new library.VASTTracker(
+      null,
+      linear.ad as never,
+      linear.creative as never,
+    );
+    tracker.on('clickthrough', openClickThrough);
     let completed = false;
     let pausedForHiding = false;
     const listeners: [EventTarget, string, () => void][] = [];
@@ -368,10 +375,10 @@ export class VastAdService implements AdService {
 
     const view = drawVideoAd(video, {
       onClose: () => this.closeVideo(ad, record),
-      onLearnMore: () => tracker?.click(),
+      onLearnMore: () => tracker.click(),
       onToggleSound: () => {
         video.muted = !video.muted;
-        tracker?.setMuted(video.muted);
+        tracker.setMuted(video.muted);
         view.setMuted(video.muted);
       },
     });
@@ -381,14 +388,6 @@ export class VastAdService implements AdService {
     const startTimer = setTimeout(() => this.failToShow(ad, record), START_TIMEOUT_MS);
     const started = () => {
       clearTimeout(startTimer);
-      tracker = new library.VASTTracker(
-        null,
-        linear.ad as never,
-        linear.creative as never,
-        null,
-        video.muted,
-      );
-      tracker.on('clickthrough', openClickThrough);
       tracker.trackImpression();
       tracker.setProgress(video.currentTime || 0.001);
     };
@@ -398,12 +397,12 @@ export class VastAdService implements AdService {
     else video.addEventListener('playing', started, { once: true });
 
     on(video, 'timeupdate', () => {
-      if (tracker && video.currentTime > 0) tracker.setProgress(video.currentTime);
+      if (video.currentTime > 0) tracker.setProgress(video.currentTime);
       countdown();
     });
     on(video, 'ended', () => {
       completed = true;
-      tracker?.complete();
+      tracker.complete();
       view.setStatus('Reward earned! Close the ad to go on.');
       this.deliver(ad, () => onUserEarnedReward(ad, linear.reward));
     });
@@ -412,11 +411,11 @@ export class VastAdService implements AdService {
       if (document.visibilityState === 'hidden' && !video.paused) {
         pausedForHiding = true;
         video.pause();
-        tracker?.setPaused(true);
+        tracker.setPaused(true);
       } else if (document.visibilityState === 'visible' && pausedForHiding) {
         pausedForHiding = false;
         void video.play().catch(() => {});
-        tracker?.setPaused(false);
+        tracker.setPaused(false);
       }
     });
 
@@ -428,7 +427,7 @@ export class VastAdService implements AdService {
         for (const [target, type, run] of listeners) target.removeEventListener(type, run);
         video.removeEventListener('playing', started);
         video.pause();
-        if (closedByPlayer) tracker?.close();
+        if (closedByPlayer) tracker.close();
       },
     };
 
@@ -437,8 +436,10 @@ export class VastAdService implements AdService {
     video.play().catch((error: unknown) => {
       if (record.showing?.view !== view) return;
       if (error instanceof DOMException && error.name === 'NotAllowedError') {
-        // No sound without a gesture here: play muted, with the button to unmute.
+        // No sound without a gesture here: play muted, with the button to unmute. The browser
+        // muted it, not the player, so it is no mute event.
         video.muted = true;
+        tracker.muted = true;
         view.setMuted(true);
         video.play().catch(() => this.failToShow(ad, record));
       } else {

@@ -89,6 +89,7 @@ async function fetchVastXml(url: string, timeoutMs: number, signal: AbortSignal)
   });
   const href = webUrl(url);
   if (!href) return failed(VastError.undefined, 'A tag URL that is not http(s) was refused.');
+  if (signal.aborted) return failed(VastError.undefined, 'The request was abandoned.');
   const controller = new AbortController();
   const abandon = () => controller.abort();
   signal.addEventListener('abort', abandon);

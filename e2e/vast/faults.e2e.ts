@@ -1,0 +1,96 @@
+import { expect, test } from '@playwright/test';
+import { play, startPaused, watchLog } from '../helpers';
+import { AD_SERVER, beacons, useAdServer, vastStats } from './vast_helpers';
+
+const failure = /^RewardedAd failed to load: LoadAdError\(code: (\d+), domain: vast, /;
+
+/** The code of every failed rewarded load the game logged so far. */
+const failedCodes = (log: string[]) =>
+  log.flatMap((line) => {
+    const code = line.match(failure)?.[1];
+    return code ? [Number(code)] : [];
+  });
+
+// Fault mode of the local ad server → the VAST error code, and whether the answer gave an Error
+// URI to fire (a root answer that failed gives none).
+const faults: [string, number | undefined, number, boolean][] = [
+  ['nofill', undefined, 303, true],
+  ['malformed', undefined, 100, false],
+  ['slow', undefined, 301, false],
+  ['http500', undefined, 900, false],
+  ['wrapper', 6, 302, true],
+  ['loop', undefined, 302, true],
+  ['media404', undefined, 401, true],
+  ['unsupported', undefined, 403, true],
+];
+
+for (const [fault, depth, code, beacon] of faults) {
+  test(`${fault}${depth ? ` (${depth} wrappers)` : ''} fails with ${code}${beacon ? ', fires the Error URI' : ''} and retries 30 s later`, async ({
+    page,
+  }, testInfo) => {
+    const log = watchLog(page);
+    const session = await useAdServer(page, testInfo, { rewarded: fault, depth });
+    await startPaused(page, '');
+    await page.clock.runFor(100);
+    await play(page);
+    // The slow answer fails when the request's 8 s are up; the others as soon as they arrive.
+    if (fault === 'slow') await page.clock.runFor(8000);
+    await expect.poll(() => failedCodes(log), { timeout: 15_000 }).toEqual([code]);
+    const errors = (await beacons(page, session)).filter(
+      (b) => b.ad === 'rewarded' && b.event === 'error',
+    );
+    expect(errors.map((b) => b.code)).toEqual(beacon ? [String(code)] : []);
+
+    const made = (await vastStats(page)).made;
+    await page.clock.runFor(29_000);
+    expect((await vastStats(page)).made).toBe(made);
+    await page.clock.runFor(1_500);
+    expect((await vastStats(page)).made).toBe(made + 1);
+    await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
+  });
+}
+
+test('five wrappers deep is within the limit, and the ad loads', async ({ page }, testInfo) => {
+  const log = watchLog(page);
+  const session = await useAdServer(page, testInfo, { rewarded: 'wrapper', depth: 5 });
+  await page.goto('/');
+  await play(page).catch(() => {});
+  await expect
+    .poll(() => log.some((line) => /^RewardedAd#\d+\(vast\) loaded\.$/.test(line)), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+  expect(failedCodes(log)).toEqual([]);
+  expect((await beacons(page, session)).filter((b) => b.event === 'error')).toEqual([]);
+});
+
+test('a banner disposed during its load brings no callback', async ({ page }, testInfo) => {
+  await useAdServer(page, testInfo, { banner: 'slow' });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
+  // The screens dispose what they hold; here the service is asked directly, mid-request.
+  const heard = await page.evaluate(async (server) => {
+    type Service = {
+      createBannerAd: (...args: unknown[]) => object;
+      loadBannerAd: (ad: object) => void;
+      loadRewardedAd: (...args: unknown[]) => void;
+      dispose: (ad: object) => void;
+    };
+    const ads = (window as unknown as { vastAdService: Service }).vastAdService;
+    const heard: string[] = [];
+    const record = (what: string) => () => heard.push(what);
+    const banner = ads.createBannerAd(
+      `${server}/vast/banner`,
+      { width: 320, height: 50 },
+      {},
+      { onAdLoaded: record('banner loaded'), onAdFailedToLoad: record('banner failed') },
+    );
+    ads.loadBannerAd(banner);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    ads.dispose(banner);
+    ads.dispose(banner);
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    return heard;
+  }, AD_SERVER);
+  expect(heard).toEqual([]);
+});

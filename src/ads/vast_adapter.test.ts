@@ -1,0 +1,313 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  banner,
+  broken,
+  companionBanner,
+  empty,
+  inline,
+  mediaFile,
+  notVast,
+  rewardExtension,
+  wrapper,
+} from '../test/vast_fixtures';
+import { chooseBanner, chooseLinear, pickMediaFile, readReward } from './vast_creatives';
+import { loadVastLibrary } from './vast_library';
+import { MAX_ANSWER_BYTES, requestVast, WRAPPER_LIMIT } from './vast_request';
+import { fillTagMacros, webUrl } from './vast_urls';
+
+/** The answers the fake ad server gives, by URL; a missing URL never answers. */
+let answers: Record<string, () => Response>;
+let requested: string[];
+/** The beacons fired: every image the library asked for. */
+let fired: string[];
+
+beforeEach(() => {
+  answers = {};
+  requested = [];
+  fired = [];
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    requested.push(url);
+    const answer = answers[url];
+    if (answer) return Promise.resolve(answer());
+    return new Promise((_, reject) =>
+      init.signal?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      ),
+    );
+  });
+  vi.stubGlobal(
+    'Image',
+    class {
+      set src(url: string) {
+        fired.push(url);
+      }
+    },
+  );
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+const xml =
+  (text: string, status = 200) =>
+  () =>
+    new Response(text, { status, headers: { 'Content-Type': 'application/xml' } });
+
+async function request(tag: string, timeoutMs = 1000) {
+  return requestVast(await loadVastLibrary(), tag, {
+    timeoutMs,
+    signal: new AbortController().signal,
+  });
+}
+
+const TAG = 'https://ads.example/tag';
+
+describe('a VAST request', () => {
+  it('gives the ads of an inline answer, and of one reached through wrappers', async () => {
+    answers[TAG] = xml(inline());
+    const direct = await request(TAG);
+    expect(direct.ok && direct.answer.ads).toHaveLength(1);
+
+    answers[TAG] = xml(wrapper('https://ads.example/next'));
+    answers['https://ads.example/next'] = xml(inline());
+    const wrapped = await request(TAG);
+    expect(wrapped.ok && wrapped.answer.ads).toHaveLength(1);
+    expect(requested).toContain('https://ads.example/next');
+  });
+
+  it.each([
+    ['an empty answer (no fill)', 303, xml(empty), ['https://track.example/root-error?code=303']],
+    ['a broken answer', 100, xml(broken), []],
+    ['XML that is not VAST', 100, xml(notVast), []],
+    ['an answer over 1 MiB', 100, xml(`<VAST>${' '.repeat(MAX_ANSWER_BYTES)}</VAST>`), []],
+    ['HTTP 500', 900, xml('oops', 500), []],
+  ])('fails on %s with %i, and fires the Error URIs it has', async (_, code, answer, beacons) => {
+    answers[TAG] = answer;
+    const outcome = await request(TAG);
+    expect(outcome).toMatchObject({ ok: false, code });
+    expect(fired).toEqual(beacons);
+  });
+
+  it('fails with 301 when the server does not answer in time', async () => {
+    vi.useFakeTimers();
+    const pending = request(TAG, 8000);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await pending).toMatchObject({ ok: false, code: 301 });
+  });
+
+  it(`follows ${WRAPPER_LIMIT} wrappers, and ends a longer chain or a loop with 302`, async () => {
+    const chain = (depth: number) => {
+      for (let level = 0; level < depth; level++) {
+        answers[`${TAG}/${level}`] = xml(wrapper(`${TAG}/${level + 1}`));
+      }
+      answers[`${TAG}/${depth}`] = xml(inline());
+    };
+    chain(WRAPPER_LIMIT);
+    expect((await request(`${TAG}/0`)).ok).toBe(true);
+
+    answers = {};
+    chain(WRAPPER_LIMIT + 1);
+    expect(await request(`${TAG}/0`)).toMatchObject({ ok: false, code: 302 });
+    expect(fired).toContain('https://track.example/wrapper-error?code=302');
+
+    answers = { [TAG]: xml(wrapper(TAG)) };
+    fired = [];
+    expect(await request(TAG)).toMatchObject({ ok: false, code: 302 });
+  });
+
+  it('never fetches a wrapper tag that is not http(s)', async () => {
+    for (const next of ['javascript:alert(1)', 'data:text/xml,<VAST/>', 'file:///etc/passwd']) {
+      answers[TAG] = xml(wrapper(next));
+      requested = [];
+      const outcome = await request(TAG, 50);
+      expect(outcome.ok).toBe(false);
+      // The library reads a tag with no scheme of its own as a path on the wrapper's server.
+      expect(
+        requested.every((url) => /^https:\/\/ads\.example\//.test(url)),
+        next,
+      ).toBe(true);
+    }
+  });
+
+  it('fills the cache-busting and timestamp macros of a tag anew', () => {
+    const tag = 'https://ads.example/tag?cb=[CACHEBUSTING]&t=[TIMESTAMP]';
+    const filled = fillTagMacros(tag, new Date('2026-12-20T10:00:00Z'), () => 0.5);
+    expect(filled).toBe('https://ads.example/tag?cb=50000000&t=2026-12-20T10%3A00%3A00.000Z');
+  });
+});
+
+describe('the creatives it uses', () => {
+  const screen = { width: 1000, height: 600 };
+  const webmOnly = (type: string) => type === 'video/webm';
+  const parse = async (text: string) => {
+    answers[TAG] = xml(text);
+    const outcome = await request(TAG);
+    if (!outcome.ok) throw new Error(`no ads: ${outcome.code}`);
+    return outcome.answer.ads;
+  };
+
+  it('picks a progressive http(s) file the browser plays, the smallest that covers the screen', () => {
+    const files = [
+      {
+        deliveryType: 'progressive',
+        mimeType: 'video/webm',
+        fileURL: 'https://a/small',
+        width: 640,
+        height: 360,
+      },
+      {
+        deliveryType: 'progressive',
+        mimeType: 'video/webm',
+        fileURL: 'https://a/big',
+        width: 1920,
+        height: 1080,
+      },
+      {
+        deliveryType: 'progressive',
+        mimeType: 'video/webm',
+        fileURL: 'https://a/fit',
+        width: 1280,
+        height: 720,
+      },
+      {
+        deliveryType: 'streaming',
+        mimeType: 'video/webm',
+        fileURL: 'https://a/stream',
+        width: 1280,
+        height: 720,
+      },
+      {
+        deliveryType: 'progressive',
+        mimeType: 'video/mp4',
+        fileURL: 'https://a/mp4',
+        width: 1280,
+        height: 720,
+      },
+    ];
+    expect(pickMediaFile(files, webmOnly, screen)?.url).toBe('https://a/fit');
+    expect(pickMediaFile(files, webmOnly, { width: 4000, height: 3000 })?.url).toBe(
+      'https://a/big',
+    );
+    expect(pickMediaFile(files.slice(3), webmOnly, screen)).toBeNull();
+  });
+
+  it.each([
+    [
+      'only types the browser cannot play',
+      mediaFile('https://cdn.example/ad.x', 'video/x-unknown'),
+    ],
+    ['media under javascript:', mediaFile('javascript:alert(1)')],
+    ['media under data:', mediaFile('data:video/webm;base64,AAAA')],
+  ])('refuses a video ad with %s as 403', async (_, media) => {
+    const chosen = chooseLinear(await parse(inline(media)), webmOnly, screen);
+    expect(chosen).toMatchObject({ ok: false, code: 403 });
+  });
+
+  it.each([
+    ['7', 'gems', { amount: 7, type: 'gems' }],
+    ['-5', 'gems', { amount: 1, type: 'gems' }],
+    ['2.5', '', { amount: 1, type: 'reward' }],
+    ['3', 'x'.repeat(65), { amount: 3, type: 'reward' }],
+    ['3', '<img src=x onerror=alert(1)>', { amount: 3, type: '<img src=x onerror=alert(1)>' }],
+  ])('reads a reward of %s %s as plain data', async (amount, type, reward) => {
+    const escaped = type.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    const [ad] = await parse(inline(mediaFile(), rewardExtension(amount, escaped)));
+    expect(readReward(ad)).toEqual(reward);
+  });
+
+  it('gives 1 "reward" when the ad has no reward extension', async () => {
+    const [ad] = await parse(inline());
+    expect(readReward(ad)).toEqual({ amount: 1, type: 'reward' });
+    const chosen = chooseLinear([ad], webmOnly, screen);
+    expect(chosen.ok && chosen.choice.media.url).toBe('https://cdn.example/ad.webm');
+  });
+
+  it.each([
+    [
+      'an image StaticResource',
+      '<StaticResource creativeType="image/png"><![CDATA[https://cdn.example/b.png]]></StaticResource>',
+      'https://cdn.example/b.png',
+    ],
+    ['an HTMLResource', '<HTMLResource><![CDATA[<script>alert(1)</script>]]></HTMLResource>', null],
+    [
+      'an IFrameResource',
+      '<IFrameResource><![CDATA[https://evil.example/]]></IFrameResource>',
+      null,
+    ],
+    [
+      'a script StaticResource',
+      '<StaticResource creativeType="application/javascript"><![CDATA[https://evil.example/x.js]]></StaticResource>',
+      null,
+    ],
+    [
+      'an image under javascript:',
+      '<StaticResource creativeType="image/png"><![CDATA[javascript:alert(1)]]></StaticResource>',
+      null,
+    ],
+  ])('takes a banner with %s only if it is an http(s) image', async (_, resource, image) => {
+    const chosen = chooseBanner(await parse(banner(resource)));
+    if (image) expect(chosen).toMatchObject({ ok: true, choice: { image } });
+    else expect(chosen).toMatchObject({ ok: false, code: 403 });
+  });
+
+  it('takes a 320 × 50 companion image as a banner', async () => {
+    const chosen = chooseBanner(await parse(companionBanner));
+    expect(chosen).toMatchObject({ ok: true, choice: { image: 'https://cdn.example/strip.png' } });
+  });
+
+  it.each([
+    ['https://a.example/x', 'https://a.example/x'],
+    ['http://a.example/x', 'http://a.example/x'],
+    ['//a.example/x', 'https://a.example/x'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<b>', null],
+    ['file:///etc/passwd', null],
+    [' ', null],
+    [42, null],
+  ])('uses %s as %s', (text, url) => {
+    expect(webUrl(text, 'https://game.example/')).toBe(url);
+  });
+});
+
+describe('the VAST service', () => {
+  const back = { open: () => 1, close: () => {} };
+
+  it('reports a failed load with the VAST code, domain "vast" and what the server answered', async () => {
+    const { VastAdService } = await import('./vast_ad_service');
+    const ads = new VastAdService(back);
+    answers[TAG] = xml(empty);
+    const failed = new Promise<string>((resolve) =>
+      ads.loadRewardedAd(
+        TAG,
+        {},
+        { onAdLoaded: () => resolve('loaded'), onAdFailedToLoad: (e) => resolve(`${e}`) },
+      ),
+    );
+    expect(await failed).toBe(
+      'LoadAdError(code: 303, domain: vast, message: No fill: the ad server had no ad for this request., responseInfo: https://ads.example/tag: no playable ad in the answer (VAST error 303).)',
+    );
+    // The service disposed of the ad that failed.
+    expect(ads.stats).toMatchObject({ made: 1, disposed: 1, callbacks: 1 });
+  });
+
+  it('sends nothing for a banner disposed during its load; a second dispose does nothing', async () => {
+    const { VastAdService } = await import('./vast_ad_service');
+    const ads = new VastAdService(back);
+    const heard = vi.fn();
+    const ad = ads.createBannerAd(
+      TAG,
+      { width: 320, height: 50 },
+      {},
+      { onAdLoaded: heard, onAdFailedToLoad: heard },
+    );
+    ads.loadBannerAd(ad);
+    ads.dispose(ad);
+    ads.dispose(ad);
+    answers[TAG] = xml(empty);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heard).not.toHaveBeenCalled();
+    expect(ads.stats).toMatchObject({ made: 1, disposed: 1, callbacks: 0 });
+  });
+});
