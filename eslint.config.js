@@ -18,6 +18,7 @@ export default defineConfig(
       'dist',
       'dist-vast',
       'dist-vast-e2e',
+      'dist-vast-bench',
       'node_modules',
       'test-results',
       'playwright-report',

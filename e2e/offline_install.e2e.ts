@@ -50,3 +50,15 @@ test('answers 404 for a missing asset, and the page for any other path', async (
   expect(page.status()).toBe(200);
   expect(await page.text()).toContain('<div id="root">');
 });
+
+test('the house-ad build loads no VAST code', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  await page.goto('/?adInitMs=0');
+  await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
+  await expect(page.getByTestId('banner')).toBeVisible();
+  expect(scripts.some((url) => /vast/.test(url))).toBe(false);
+  expect(scripts.some((url) => /local_ad_network/.test(url))).toBe(true);
+});

@@ -4,6 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { startAdServer } from '../ad-server/server.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { serveBuiltApp } from './serve_built_app.mjs';
 
@@ -36,28 +38,53 @@ async function newPhonePage(browser, { slow = true } = {}) {
   return { context, page, cdp };
 }
 
-/** JavaScript and CSS the home screen loads before PLAY shows, as gzip bytes. */
+/**
+ * JavaScript and CSS as gzip bytes: what the page loaded by the time "PLAY" shows (the first
+ * load), and what it had loaded once the home screen settled (the network idle), which adds what
+ * the home screen fetches after its first paint, such as an ad library for the banner.
+ */
 async function firstLoad(browser, url) {
   const { context, page } = await newPhonePage(browser, { slow: false });
   const bodies = [];
+  let shown = false;
   page.on('response', async (response) => {
     const type = response.request().resourceType();
     if (type === 'script' || type === 'stylesheet') {
-      bodies.push({ type, url: response.url(), body: response.body() });
+      bodies.push({ type, url: response.url(), body: response.body(), beforePlay: !shown });
     }
   });
   await page.goto(`${url}/?adInitMs=0`);
   await page.getByRole('button', { name: 'PLAY' }).waitFor();
+  shown = true;
   await page.waitForLoadState('networkidle');
-  let js = 0;
-  let css = 0;
-  for (const { type, body } of bodies) {
+  const sizes = { jsGzipBytes: 0, cssGzipBytes: 0, settledJsGzipBytes: 0 };
+  for (const { type, body, beforePlay } of bodies) {
     const size = gzipSync(await body, { level: 9 }).length;
-    if (type === 'script') js += size;
-    else css += size;
+    if (type === 'script') {
+      sizes.settledJsGzipBytes += size;
+      if (beforePlay) sizes.jsGzipBytes += size;
+    } else if (beforePlay) sizes.cssGzipBytes += size;
   }
   await context.close();
-  return { jsGzipBytes: js, cssGzipBytes: css, files: bodies.map((b) => b.url.replace(url, '')) };
+  return { ...sizes, files: bodies.map((b) => b.url.replace(url, '')) };
+}
+
+/** The same for a build with VAST ads from the local ad server. */
+async function vastFirstLoad(browser) {
+  const adServer = await startAdServer({ port: 4187, allowOrigins: ['http://localhost:4186'] });
+  const built = spawnSync(
+    process.execPath,
+    ['scripts/build_vast.mjs', '--ad-server', adServer.url, '--out-dir', 'dist-vast-bench'],
+    { stdio: 'ignore' },
+  );
+  if (built.status !== 0) throw new Error('the VAST build failed');
+  const server = await serveBuiltApp(4186, 'dist-vast-bench');
+  try {
+    return await firstLoad(browser, server.url);
+  } finally {
+    await server.stop();
+    await adServer.close();
+  }
 }
 
 /** Navigation start to the moment "PLAY" is in the page and laid out, five cold loads. */
@@ -337,6 +364,7 @@ try {
     chromium: browser.version(),
     cpuSlowdown: CPU_SLOWDOWN,
     firstLoad: await firstLoad(browser, server.url),
+    vastFirstLoad: await vastFirstLoad(browser),
     timeToPlay: await timeToPlay(browser, server.url),
     ticks: await ticks(browser, server.url),
     plainDomReference: await plainDomReference(browser),
@@ -359,6 +387,18 @@ try {
       `${kib(results.firstLoad.jsGzipBytes)} KiB`,
       `≤ ${budgets.firstLoadJsKiB} KiB`,
       kib(results.firstLoad.jsGzipBytes) <= budgets.firstLoadJsKiB,
+    ],
+    [
+      'first-load JS, VAST build (gzip)',
+      `${kib(results.vastFirstLoad.jsGzipBytes)} KiB`,
+      `≤ ${budgets.firstLoadJsKiB} KiB`,
+      kib(results.vastFirstLoad.jsGzipBytes) <= budgets.firstLoadJsKiB,
+    ],
+    [
+      'JS once the home screen settled: house / VAST build',
+      `${kib(results.firstLoad.settledJsGzipBytes)} / ${kib(results.vastFirstLoad.settledJsGzipBytes)} KiB`,
+      '',
+      true,
     ],
     ['first-load CSS (gzip)', `${kib(results.firstLoad.cssGzipBytes)} KiB`, '', true],
     ['navigation → PLAY visible (median of 5)', `${results.timeToPlay.medianMs} ms`, '', true],

@@ -5,13 +5,15 @@ import { spawn } from 'node:child_process';
 const ATTEMPTS = 100;
 const PAUSE_MS = 100;
 
-export async function serveBuiltApp(port = 4183) {
+export async function serveBuiltApp(port = 4183, dir = 'dist') {
   const server = spawn(
     process.execPath,
     // A preview the developer has running (npm start) must not stop this one.
     [
       'node_modules/vite/bin/vite.js',
       'preview',
+      '--outDir',
+      dir,
       '--port',
       String(port),
       '--strictPort',

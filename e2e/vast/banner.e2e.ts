@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { eventsOf, useAdServer } from './vast_helpers';
+import { startPaused, watchLog } from '../helpers';
+import { AD_SERVER, eventsOf, useAdServer } from './vast_helpers';
 
 test('the banner shows its image, is counted once when seen, and a tap opens its page in a new tab', async ({
   page,
@@ -51,4 +52,53 @@ test('the service worker keeps no ad answers, creatives or beacons', async ({ pa
   });
   expect(cached.length).toBeGreaterThan(0);
   expect(cached.filter((url) => url.startsWith('http://localhost:4192'))).toEqual([]);
+});
+
+test('the page admits the ad server for answers, media and images, and loads no house-ad code', async ({
+  page,
+}, testInfo) => {
+  await useAdServer(page, testInfo);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('banner')).toBeVisible();
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  const directives = Object.fromEntries(
+    policy!.split(';').map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values.join(' ')];
+    }),
+  );
+  expect(directives).toMatchObject({
+    'script-src': "'self'",
+    'connect-src': `'self' ${AD_SERVER}`,
+    'media-src': `'self' ${AD_SERVER}`,
+    'img-src': `'self' data: ${AD_SERVER}`,
+  });
+  expect(scripts.some((url) => /local_ad_network|house_ad/.test(url))).toBe(false);
+  expect(scripts.some((url) => /vast_ad_service/.test(url))).toBe(true);
+});
+
+test('with the ad server down, loads fail, nothing shows, and the 30 s retries run', async ({
+  page,
+}) => {
+  const log = watchLog(page);
+  await page.route(`${AD_SERVER}/**`, (route) => route.abort('connectionrefused'));
+  await startPaused(page, '');
+  await page.clock.runFor(100);
+  await expect
+    .poll(() => log.filter((line) => line.startsWith('Failed to load a banner ad: ')))
+    .toEqual([
+      'Failed to load a banner ad: The ad server could not be reached or answered with an error.',
+    ]);
+  await expect(page.getByTestId('banner')).toHaveCount(0);
+  await page.clock.runFor(30_000);
+  await expect
+    .poll(() => log.filter((line) => line.startsWith('Failed to load a banner ad: ')).length)
+    .toBe(2);
+  await expect(page.getByTestId('banner')).toHaveCount(0);
 });

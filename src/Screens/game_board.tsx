@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { rewardedAdUnitId } from '../ads/ad_settings';
 import { useAdService } from '../ads/ad_service_context';
-import { currentScore } from '../logic/logic_of_game';
 import { ControlRow } from './control_row';
 import './game_board.css';
 import { GameBoardState } from './game_board_state';
@@ -9,7 +8,7 @@ import { GameOverDialog } from './game_over_dialog';
 import { MessageBar } from './message_bar';
 import { PauseDialog } from './pause_dialog';
 import { ScoreLine } from './score_line';
-import { useScreenState } from './use_screen_state';
+import { useRebuilt, useScreenState } from './use_screen_state';
 import { Well } from './well';
 
 const keyActions: Record<string, 'moveLeft' | 'moveRight' | 'rotatePiece' | 'pauseIfRunning'> = {
@@ -23,14 +22,21 @@ const keyActions: Record<string, 'moveLeft' | 'moveRight' | 'rotatePiece' | 'pau
 
 /**
  * The screen a game is played on, drawn from its state and the shared game state. A tick redraws
- * the well and, when it changed, the score; the rest only redraws when its own input changes.
+ * the well's changed rows and, when it changed, the score; the rest only redraws when its own
+ * input changes.
  */
 export function GameBoard() {
   const ads = useAdService();
-  const screen = useScreenState(
+  const created = useScreenState(
     (rebuild) => new GameBoardState({ ads, rewardedAdUnitId, rebuild }),
     ads,
   );
+  const screen = created?.screen ?? null;
+  const rebuilds = created?.rebuilds ?? null;
+  // The page itself is drawn again only when a dialog or the message changes, not at every tick.
+  const dialog = useRebuilt(rebuilds, () => screen?.dialog ?? 'none');
+  const finalScore = useRebuilt(rebuilds, () => screen?.finalScore ?? 0);
+  const message = useRebuilt(rebuilds, () => screen?.message ?? null);
   const pageRef = useRef<HTMLDivElement>(null);
 
   // A game left for another app or tab stands still until the player is back.
@@ -62,19 +68,15 @@ export function GameBoard() {
   return (
     <div ref={pageRef} className="game-page">
       <div className="game-column">
-        {screen && <ScoreLine score={currentScore} screen={screen} />}
-        <Well />
+        {screen && <ScoreLine rebuilds={rebuilds} screen={screen} />}
+        <Well rebuilds={rebuilds} />
         {screen && <ControlRow screen={screen} />}
       </div>
       {screen && (
         <>
-          <PauseDialog open={screen.dialog === 'paused'} screen={screen} />
-          <GameOverDialog
-            open={screen.dialog === 'gameOver'}
-            score={screen.finalScore}
-            screen={screen}
-          />
-          <MessageBar message={screen.message} screen={screen} />
+          <PauseDialog open={dialog === 'paused'} screen={screen} />
+          <GameOverDialog open={dialog === 'gameOver'} score={finalScore} screen={screen} />
+          <MessageBar message={message} screen={screen} />
         </>
       )}
     </div>

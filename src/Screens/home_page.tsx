@@ -8,7 +8,7 @@ import { buttonBlue, cssColor, white } from '../colors';
 import { useNavigation } from '../navigation/navigation_stack';
 import { BannerView } from './banner_view';
 import { HomePageState } from './home_page_state';
-import { useScreenState } from './use_screen_state';
+import { useRebuilt, useScreenState } from './use_screen_state';
 
 // What the first screen does not need is loaded when it is first wanted.
 const GameBoard = lazy(() => import('./game_board').then((m) => ({ default: m.GameBoard })));
@@ -30,10 +30,12 @@ const buttonSx = {
 export function HomePage() {
   const ads = useAdService();
   const { push } = useNavigation();
-  const screen = useScreenState(
+  const created = useScreenState(
     (rebuild) => new HomePageState({ ads, bannerAdUnitId, rebuild }),
     ads,
   );
+  const screen = created?.screen ?? null;
+  const bannerReady = useRebuilt(created?.rebuilds ?? null, () => !!screen?._isBannerAdReady);
   const [panelOpened, setPanelOpened] = useState(0);
 
   const play = () =>
@@ -77,7 +79,7 @@ export function HomePage() {
           DEVELOPER
         </Button>
       </Box>
-      {screen?._isBannerAdReady && screen._bannerAd && <BannerView banner={screen._bannerAd} />}
+      {bannerReady && screen?._bannerAd && <BannerView banner={screen._bannerAd} />}
       {panelOpened > 0 && (
         <Suspense fallback={null}>
           <DeveloperPanel key={panelOpened} />

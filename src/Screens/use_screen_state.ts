@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { usePageLife } from '../navigation/navigation_stack';
 
 export interface ScreenState {
@@ -9,30 +9,59 @@ export interface ScreenState {
 }
 
 /**
- * Gives a screen its state object for as long as the screen is on the stack, with a rebuild that
- * draws the screen again. The object is made and created before the first paint. It is removed
- * once: the moment its page is popped (while the page may still be sliding out), or on unmount,
+ * The rebuilds of one screen. A rebuild moves the version on and tells every part of the view
+ * that draws from the state; React draws all the parts whose input changed in one update, so the
+ * next frame shows the whole change, and a part whose input did not change is not drawn at all.
+ */
+export class Rebuilds {
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  readonly request = () => {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  };
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  readonly current = () => this.version;
+}
+
+const noRebuilds = () => () => {};
+
+/**
+ * What a part of a view reads from its screen's state, read again at every rebuild; the part is
+ * drawn again only when it changed. Reading `rebuilds.current` draws the part at every rebuild.
+ */
+export function useRebuilt<S>(rebuilds: Rebuilds | null, read: () => S): S {
+  return useSyncExternalStore(rebuilds?.subscribe ?? noRebuilds, read);
+}
+
+/**
+ * Gives a screen its state object for as long as the screen is on the stack, with the rebuilds
+ * that draw it again. The object is made and created before the first paint. It is removed once:
+ * the moment its page is popped (while the page may still be sliding out), or on unmount,
  * whichever comes first. A remount (React's development double mount among them) gets a fresh
  * object.
  */
 export function useScreenState<T extends ScreenState>(
   make: (rebuild: () => void) => T,
   key: unknown,
-): T | null {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<T | null>(null);
+): { screen: T; rebuilds: Rebuilds } | null {
+  const [created, setCreated] = useState<{ screen: T; rebuilds: Rebuilds } | null>(null);
   const life = usePageLife();
   useLayoutEffect(() => {
-    const created = make(rebuild);
-    created.create();
+    const rebuilds = new Rebuilds();
+    const screen = make(rebuilds.request);
+    screen.create();
     // The object lives outside React; the view needs it as soon as it exists.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setState(created);
+    setCreated({ screen, rebuilds });
     let removed = false;
     const remove = () => {
       if (removed) return;
       removed = true;
-      created.remove();
+      screen.remove();
     };
     const forget = life?.onEnd(remove);
     return () => {
@@ -41,5 +70,5 @@ export function useScreenState<T extends ScreenState>(
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, life]);
-  return state;
+  return created;
 }
