@@ -1,4 +1,5 @@
 import { AdFailure, LoadFailure } from './ad_errors';
+import { ServiceAd, ServiceBannerAd } from './ad_objects';
 import type {
   Ad,
   AdRequest,
@@ -20,33 +21,6 @@ const DOMAIN = 'local-house-ads';
 const NO_FILL = 3;
 const ALREADY_SHOWING = 1;
 const REWARD = Object.freeze({ amount: 10, type: 'coins' });
-
-let nextId = 1;
-
-class LocalAd implements Ad {
-  readonly adUnitId: string;
-  readonly id = nextId++;
-  readonly kind: string;
-  constructor(kind: string, adUnitId: string) {
-    this.kind = kind;
-    this.adUnitId = adUnitId;
-  }
-  toString() {
-    return `${this.kind}#${this.id}(${this.adUnitId})`;
-  }
-}
-
-class LocalBannerAd extends LocalAd implements BannerAd {
-  readonly size: AdSize;
-  readonly request: AdRequest;
-  readonly listener: BannerAdListener;
-  constructor(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerAdListener) {
-    super('BannerAd', adUnitId);
-    this.size = size;
-    this.request = request;
-    this.listener = listener;
-  }
-}
 
 /** The service's side of one ad: what it is waiting for, and what shows it. */
 interface AdRecord {
@@ -98,7 +72,7 @@ export class LocalAdNetwork implements AdService {
     request: AdRequest,
     listener: BannerAdListener,
   ): BannerAd {
-    return this.track(new LocalBannerAd(adUnitId, size, request, listener));
+    return this.track(new ServiceBannerAd(adUnitId, size, request, listener));
   }
 
   loadBannerAd(ad: BannerAd): void {
@@ -116,7 +90,7 @@ export class LocalAdNetwork implements AdService {
 
   loadRewardedAd(adUnitId: string, _request: AdRequest, callback: RewardedAdLoadCallback): void {
     this.stats.rewardedLoads++;
-    const ad = this.track(new LocalAd('RewardedAd', adUnitId));
+    const ad = this.track(new ServiceAd('RewardedAd', adUnitId));
     this.later(ad, this.options.loadMs, () => {
       if (this.fills()) {
         callback.onAdLoaded(ad);

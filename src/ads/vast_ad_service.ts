@@ -1,5 +1,6 @@
 import type { VASTTracker } from '@dailymotion/vast-client';
 import { AdFailure, LoadFailure } from './ad_errors';
+import { ServiceAd, ServiceBannerAd } from './ad_objects';
 import type {
   Ad,
   AdRequest,
@@ -28,33 +29,6 @@ const BUFFER_TIMEOUT_MS = 20_000;
 const START_TIMEOUT_MS = 5000;
 /** The VAST code for a NonLinear (banner) resource that could not be fetched. */
 const BANNER_NOT_FETCHED = 502;
-
-let nextId = 1;
-
-class VastAd implements Ad {
-  readonly adUnitId: string;
-  readonly id = nextId++;
-  readonly kind: string;
-  constructor(kind: string, adUnitId: string) {
-    this.kind = kind;
-    this.adUnitId = adUnitId;
-  }
-  toString() {
-    return `${this.kind}#${this.id}(vast)`;
-  }
-}
-
-class VastBannerAd extends VastAd implements BannerAd {
-  readonly size: AdSize;
-  readonly request: AdRequest;
-  readonly listener: BannerAdListener;
-  constructor(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerAdListener) {
-    super('BannerAd', adUnitId);
-    this.size = size;
-    this.request = request;
-    this.listener = listener;
-  }
-}
 
 /** What a shown video ad holds until it closes. */
 interface Showing {
@@ -130,7 +104,7 @@ export class VastAdService implements AdService {
     request: AdRequest,
     listener: BannerAdListener,
   ): BannerAd {
-    return this.track(new VastBannerAd(adUnitId, size, request, listener));
+    return this.track(new ServiceBannerAd(adUnitId, size, request, listener, 'vast'));
   }
 
   loadBannerAd(ad: BannerAd): void {
@@ -163,7 +137,7 @@ export class VastAdService implements AdService {
   }
 
   loadRewardedAd(adUnitId: string, _request: AdRequest, callback: RewardedAdLoadCallback): void {
-    const ad = this.track(new VastAd('RewardedAd', adUnitId));
+    const ad = this.track(new ServiceAd('RewardedAd', adUnitId, 'vast'));
     void this.loadRewarded(ad, this.records.get(ad)!, callback);
   }
 
