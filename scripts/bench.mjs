@@ -284,7 +284,10 @@ async function openGame(page, url) {
   await page.getByTestId('well').waitFor();
 }
 
-/** A tap on "Move left" (or right) to the next painted frame, 50 taps, on the page `open` opens. */
+/** Taps per tap measurement: enough for its p95 to be more than the third-slowest tap. */
+const TAPS = 100;
+
+/** A tap on "Move left" (or right) to the next painted frame, on the page `open` opens. */
 async function tapToFrame(browser, open) {
   const { context, page } = await newPhonePage(browser);
   await open(page);
@@ -306,16 +309,20 @@ async function tapToFrame(browser, open) {
   });
   const left = await page.getByRole('button', { name: 'Move left' }).boundingBox();
   const right = await page.getByRole('button', { name: 'Move right' }).boundingBox();
-  for (let tap = 0; tap < 50; tap++) {
+  for (let tap = 0; tap < TAPS; tap++) {
     const box = tap % 8 < 4 ? left : right;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction((n) => window.__latencies.length > n, tap);
     await page.waitForTimeout(60);
     if (tap % 12 === 11) await page.getByRole('button', { name: 'Restart' }).click();
   }
-  const latencies = await page.evaluate(() => window.__latencies.slice(0, 50));
+  const latencies = await page.evaluate((n) => window.__latencies.slice(0, n), TAPS);
   await context.close();
-  return { medianMs: round(median(latencies)), p95Ms: round(percentile(latencies, 95)), taps: 50 };
+  return {
+    medianMs: round(median(latencies)),
+    p95Ms: round(percentile(latencies, 95)),
+    taps: TAPS,
+  };
 }
 
 /** JS heap after forced garbage collection, after 1 and after 200 home ↔ game round trips. */

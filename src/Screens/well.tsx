@@ -6,19 +6,31 @@ import { wellColors } from './well_colors';
 
 const noVersion = () => 0;
 
+const ROW_INDICES = Array.from({ length: ROWS }, (_, row) => row);
+const COLUMN_INDICES = Array.from({ length: COLUMNS }, (_, column) => column);
+
+interface RowProps {
+  /** The colours of all 150 tiles; the row draws its own ten. */
+  colors: readonly number[];
+  row: number;
+}
+
+const sameRow = (before: RowProps, after: RowProps) =>
+  COLUMN_INDICES.every(
+    (column) =>
+      before.colors[before.row * COLUMNS + column] === after.colors[after.row * COLUMNS + column],
+  );
+
 /** One row of ten tiles, in a layer of its own so that a tick repaints only the rows it changed. */
-const WellRow = memo(
-  function WellRow({ colors }: { colors: readonly number[] }) {
-    return (
-      <div className="game-well-row">
-        {colors.map((color, column) => (
-          <Pixels key={column} color={color} />
-        ))}
-      </div>
-    );
-  },
-  (before, after) => before.colors.every((color, column) => color === after.colors[column]),
-);
+const WellRow = memo(function WellRow({ colors, row }: RowProps) {
+  return (
+    <div className="game-well-row">
+      {COLUMN_INDICES.map((column) => (
+        <Pixels key={column} color={colors[row * COLUMNS + column]} />
+      ))}
+    </div>
+  );
+}, sameRow);
 
 /**
  * The well: 150 tiles in ten columns, drawn from the shared game state on every rebuild of its
@@ -30,8 +42,8 @@ export const Well = memo(function Well({ rebuilds }: { rebuilds: Rebuilds | null
   return (
     <div data-testid="well" className="game-well" role="img" aria-label="The well">
       <div className="game-well-grid">
-        {Array.from({ length: ROWS }, (_, row) => (
-          <WellRow key={row} colors={colors.slice(row * COLUMNS, (row + 1) * COLUMNS)} />
+        {ROW_INDICES.map((row) => (
+          <WellRow key={row} colors={colors} row={row} />
         ))}
       </div>
     </div>

@@ -9,9 +9,15 @@ const TILE_COUNT = ROWS * COLUMNS;
  * cells, grey 900 where a cell is empty. Piece cells above the well match no tile.
  */
 export function wellColors(): number[] {
-  const colors = gameBoard.flatMap((row) =>
-    row.map((cell) => (cell === null ? grey900 : tetrominoColor.get(cell)!)),
-  );
+  // Filled in one pass into one array: this runs at every tick.
+  const colors = new Array<number>(TILE_COUNT);
+  for (let row = 0; row < ROWS; row++) {
+    const cells = gameBoard[row];
+    for (let column = 0; column < COLUMNS; column++) {
+      const cell = cells[column];
+      colors[row * COLUMNS + column] = cell === null ? grey900 : tetrominoColor.get(cell)!;
+    }
+  }
   const pieceColor = currentPiece.color;
   for (const index of currentPiece.position) {
     if (index >= 0 && index < TILE_COUNT) colors[index] = pieceColor;
