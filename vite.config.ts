@@ -74,7 +74,8 @@ function colorProperties(): Plugin {
   return {
     name: 'stakko-color-properties',
     transformIndexHtml: () => [
-      { tag: 'style', children: colorPropertiesCss(), injectTo: 'head-prepend' },
+      // After the charset, which must come in the page's first 1024 bytes.
+      { tag: 'style', children: colorPropertiesCss(), injectTo: 'head' },
     ],
   };
 }

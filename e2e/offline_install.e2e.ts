@@ -62,3 +62,8 @@ test('the house-ad build loads no VAST code', async ({ page }) => {
   expect(scripts.some((url) => /vast/.test(url))).toBe(false);
   expect(scripts.some((url) => /local_ad_network/.test(url))).toBe(true);
 });
+
+test('declares its charset in the first 1024 bytes of the page', async ({ request }) => {
+  const page = await (await request.get('/')).text();
+  expect(page.slice(0, 1024)).toMatch(/<meta charset="UTF-8"/i);
+});
