@@ -1,26 +1,30 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { score, watchErrors, watchLog } from '../helpers';
 import { eventsOf, useAdServer, waitForLog } from './vast_helpers';
 
 const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const coin = (page: Page) => page.getByRole('button', { name: 'Watch ad for 100 points' });
 
-async function openGame(page: Page) {
+const loaded = /^RewardedAd#\d+\(vast\) loaded\.$/;
+
+/** Opens a game with this test's ad server session, waits for an ad to load and shows it. */
+async function showAd(page: Page, testInfo: TestInfo, faults?: { rewarded: string }) {
+  const log = watchLog(page);
+  const session = await useAdServer(page, testInfo, faults);
   await page.goto('/');
   await page.getByRole('button', { name: 'PLAY' }).tap();
   await expect(page.getByTestId('well')).toBeVisible();
+  await waitForLog(log, loaded);
+  await coin(page).tap();
+  await expect(adOverlay(page)).toBeVisible();
+  return { log, session };
 }
 
 test('a rewarded video played to the end is tracked in order and adds 100 points', async ({
   page,
 }, testInfo) => {
   const errors = watchErrors(page);
-  const log = watchLog(page);
-  const session = await useAdServer(page, testInfo);
-  await openGame(page);
-  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
-  await coin(page).tap();
-  await expect(adOverlay(page)).toBeVisible();
+  const { log, session } = await showAd(page, testInfo);
   await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
   await expect(adOverlay(page).getByRole('status')).toHaveText(/Reward in \d s/);
   await page.screenshot({ path: 'test-results/vast-rewarded.png' });
@@ -52,12 +56,7 @@ test('a rewarded video played to the end is tracked in order and adds 100 points
 test('closed early, back or button, the video earns nothing and is tracked as closed', async ({
   page,
 }, testInfo) => {
-  const log = watchLog(page);
-  const session = await useAdServer(page, testInfo);
-  await openGame(page);
-  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
-  await coin(page).tap();
-  await expect(adOverlay(page)).toBeVisible();
+  const { log, session } = await showAd(page, testInfo);
   await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('start');
   // Back closes the ad alone: a dismissal, and the game screen stays.
   await page.goBack();
@@ -69,10 +68,7 @@ test('closed early, back or button, the video earns nothing and is tracked as cl
   expect(log.some((line) => /onAdDismissedFullScreenContent\.$/.test(line))).toBe(true);
 
   // The next ad loads at once; its close button closes it too.
-  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
-  await expect
-    .poll(() => log.filter((line) => /^RewardedAd#\d+\(vast\) loaded\.$/.test(line)).length)
-    .toBe(2);
+  await expect.poll(() => log.filter((line) => loaded.test(line)).length).toBe(2);
   await coin(page).tap();
   await expect(adOverlay(page)).toBeVisible();
   await page.getByRole('button', { name: 'Close ad' }).tap();
@@ -88,12 +84,7 @@ test('a hidden page, mute, unmute and Learn more are tracked', async ({
   page,
   context,
 }, testInfo) => {
-  const log = watchLog(page);
-  const session = await useAdServer(page, testInfo);
-  await openGame(page);
-  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
-  await coin(page).tap();
-  await expect(adOverlay(page)).toBeVisible();
+  const { session } = await showAd(page, testInfo);
   await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('start');
   const video = adOverlay(page).locator('video');
   const setHidden = (hidden: boolean) =>
@@ -133,11 +124,7 @@ test('a hidden page, mute, unmute and Learn more are tracked', async ({
 test('without a reward extension the reward is 1 "reward", still worth 100 points', async ({
   page,
 }, testInfo) => {
-  const log = watchLog(page);
-  await useAdServer(page, testInfo, { rewarded: 'noreward' });
-  await openGame(page);
-  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
-  await coin(page).tap();
+  const { log } = await showAd(page, testInfo, { rewarded: 'noreward' });
   await waitForLog(log, /^User earned reward: /, 10_000);
   expect(log).toContain('User earned reward: 1 reward');
   await page.getByRole('button', { name: 'Close ad' }).tap();

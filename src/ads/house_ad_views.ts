@@ -1,4 +1,5 @@
 /** The local network's own creatives, drawn with plain DOM so the network needs no UI toolkit. */
+import { holdKeyboard } from './ad_keyboard';
 import './house_ads.css';
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -68,26 +69,16 @@ export function drawFullScreenAd(onClose: () => void): FullScreenAdView {
 
   overlay.append(close, label, blockRow('large'), title, pitch, status);
 
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      onClose();
-    } else if (event.key === 'Tab') {
-      // The close button is the only thing to focus in the ad.
-      event.preventDefault();
-      close.focus();
-    }
-  };
-  document.addEventListener('keydown', onKey, true);
   document.body.append(overlay);
-  close.focus();
+  // The close button is the only thing to focus in the ad.
+  const releaseKeyboard = holdKeyboard([close], onClose);
 
   return {
     setStatus: (text) => {
       status.textContent = text;
     },
     remove: () => {
-      document.removeEventListener('keydown', onKey, true);
+      releaseKeyboard();
       overlay.remove();
       if (previousFocus?.isConnected) previousFocus.focus();
     },

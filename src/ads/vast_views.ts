@@ -1,4 +1,5 @@
 /** The VAST service's views, drawn with plain DOM; no text of an answer is ever read as HTML. */
+import { holdKeyboard } from './ad_keyboard';
 import './vast_ads.css';
 
 function button(text: string, onClick: () => void): HTMLButtonElement {
@@ -51,21 +52,8 @@ export function drawVideoAd(
   video.className = 'vast-ad-video';
   overlay.append(top, video, bottom);
 
-  const buttons = [close, sound, learnMore];
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      actions.onClose();
-    } else if (event.key === 'Tab') {
-      event.preventDefault();
-      const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-      const step = event.shiftKey ? buttons.length - 1 : 1;
-      buttons[at < 0 ? 0 : (at + step) % buttons.length].focus();
-    }
-  };
-  document.addEventListener('keydown', onKey, true);
   document.body.append(overlay);
-  close.focus();
+  const releaseKeyboard = holdKeyboard([close, sound, learnMore], actions.onClose);
 
   return {
     setStatus: (text) => {
@@ -75,7 +63,7 @@ export function drawVideoAd(
       sound.textContent = muted ? 'Unmute' : 'Mute';
     },
     remove: () => {
-      document.removeEventListener('keydown', onKey, true);
+      releaseKeyboard();
       overlay.remove();
       if (previousFocus?.isConnected) previousFocus.focus();
     },
