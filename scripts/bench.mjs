@@ -39,34 +39,56 @@ async function newPhonePage(browser, { slow = true } = {}) {
 }
 
 /**
- * JavaScript and CSS as gzip bytes: what the page loaded by the time "PLAY" shows (the first
- * load), and what it had loaded once the home screen settled (the network idle), which adds what
- * the home screen fetches after its first paint, such as an ad library for the banner.
+ * JavaScript and CSS as gzip bytes: what the page asked for before "PLAY" was in the page (the
+ * first load), and what it had loaded once the home screen settled (the network idle), which adds
+ * what the home screen fetches after its first paint, such as the VAST library for the banner.
  */
 async function firstLoad(browser, url) {
   const { context, page } = await newPhonePage(browser, { slow: false });
+  // The moment "PLAY" is first in the page, by the page's own clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if ([...document.querySelectorAll('button')].some((b) => b.textContent === 'PLAY')) {
+        window.__playAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
   const bodies = [];
-  let shown = false;
-  page.on('response', async (response) => {
+  page.on('response', (response) => {
     const type = response.request().resourceType();
     if (type === 'script' || type === 'stylesheet') {
-      bodies.push({ type, url: response.url(), body: response.body(), beforePlay: !shown });
+      bodies.push({ type, url: response.url(), body: response.body() });
     }
   });
   await page.goto(`${url}/?adInitMs=0`);
   await page.getByRole('button', { name: 'PLAY' }).waitFor();
-  shown = true;
   await page.waitForLoadState('networkidle');
+  // What the page asked for before "PLAY" was there: the first load.
+  const beforePlay = new Set(
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < window.__playAt)
+        .map((entry) => entry.name),
+    ),
+  );
   const sizes = { jsGzipBytes: 0, cssGzipBytes: 0, settledJsGzipBytes: 0 };
-  for (const { type, body, beforePlay } of bodies) {
+  for (const { type, url: file, body } of bodies) {
     const size = gzipSync(await body, { level: 9 }).length;
+    const first = beforePlay.has(file);
     if (type === 'script') {
       sizes.settledJsGzipBytes += size;
-      if (beforePlay) sizes.jsGzipBytes += size;
-    } else if (beforePlay) sizes.cssGzipBytes += size;
+      if (first) sizes.jsGzipBytes += size;
+    } else if (first) sizes.cssGzipBytes += size;
   }
   await context.close();
-  return { ...sizes, files: bodies.map((b) => b.url.replace(url, '')) };
+  return {
+    ...sizes,
+    files: bodies.map(
+      (b) => `${b.url.replace(url, '')}${beforePlay.has(b.url) ? '' : ' (after PLAY)'}`,
+    ),
+  };
 }
 
 /** The same for a build with VAST ads from the local ad server. */

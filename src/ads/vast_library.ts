@@ -1,12 +1,16 @@
 /**
- * The VAST client library, loaded with the first ad request rather than with the first screen,
- * which does not need it.
+ * The VAST client library, loaded with the first ad request, and not before the first screen has
+ * been painted: the first screen does not need it, and its paint should have the network and the
+ * thread to itself.
  */
 export type VastLibrary = typeof import('@dailymotion/vast-client');
 
 let library: Promise<VastLibrary> | null = null;
 
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 export function loadVastLibrary(): Promise<VastLibrary> {
-  library ??= import('@dailymotion/vast-client');
+  library ??= afterNextPaint().then(() => import('@dailymotion/vast-client'));
   return library;
 }
