@@ -342,8 +342,9 @@ export class VastAdService implements AdService {
       listeners.push([target, type, run]);
     };
     const countdown = () => {
-      const duration = Number.isFinite(video.duration) ? video.duration : NaN;
-      const left = Math.ceil((Number.isFinite(duration) ? duration : 0) - video.currentTime);
+      const left = Number.isFinite(video.duration)
+        ? Math.ceil(video.duration - video.currentTime)
+        : 0;
       if (!completed && left > 0) view.setStatus(`Reward in ${left} s`);
     };
 
@@ -361,14 +362,18 @@ export class VastAdService implements AdService {
 
     const startTimer = setTimeout(() => this.failToShow(ad, record), START_TIMEOUT_MS);
     const started = () => {
+      // A frame that was on its way when the ad closed counts for nothing.
+      if (record.showing?.view !== view) return;
       clearTimeout(startTimer);
       tracker.trackImpression();
       tracker.setProgress(video.currentTime || 0.001);
     };
     // The impression counts from the first frame on the screen.
-    if (typeof video.requestVideoFrameCallback === 'function')
-      video.requestVideoFrameCallback(started);
-    else video.addEventListener('playing', started, { once: true });
+    const firstFrame =
+      typeof video.requestVideoFrameCallback === 'function'
+        ? video.requestVideoFrameCallback(started)
+        : null;
+    if (firstFrame === null) video.addEventListener('playing', started, { once: true });
 
     on(video, 'timeupdate', () => {
       if (video.currentTime > 0) tracker.setProgress(video.currentTime);
@@ -399,6 +404,7 @@ export class VastAdService implements AdService {
       stop: (closedByPlayer) => {
         clearTimeout(startTimer);
         for (const [target, type, run] of listeners) target.removeEventListener(type, run);
+        if (firstFrame !== null) video.cancelVideoFrameCallback(firstFrame);
         video.removeEventListener('playing', started);
         video.pause();
         if (closedByPlayer) tracker.close();
