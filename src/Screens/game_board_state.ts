@@ -105,7 +105,6 @@ export class GameBoardState {
   }
 
   private tick() {
-    if (this.removed) return;
     clearLine();
     checkLadning();
     if (gameOver) {
@@ -197,13 +196,11 @@ export class GameBoardState {
   }
 
   playAgain(): void {
-    if (this.removed) return;
     this.resetGame();
     this.closeGameOverDialog();
   }
 
   getBonusPoints(): void {
-    if (this.removed) return;
     this.resetGame();
     this.closeGameOverDialog();
     this._showRewardedAd();

@@ -75,8 +75,16 @@ function trackError(library: VastLibrary, ad: unknown, creative: unknown, code: 
   tracker.error({ ERRORCODE: code });
 }
 
-const firstCreative = (ad: unknown) =>
-  (ad as { creatives?: unknown[] } | undefined)?.creatives?.[0];
+/** An answer had no creative this app can use: the first ad's Error URIs get the code. */
+function trackRefusal(library: VastLibrary, ads: readonly unknown[], code: number) {
+  const first = ads[0];
+  trackError(
+    library,
+    first,
+    (first as { creatives?: unknown[] } | undefined)?.creatives?.[0],
+    code,
+  );
+}
 
 /**
  * The advertising service for any VAST 4 ad server: the ad unit identifiers are VAST tag URLs.
@@ -206,8 +214,7 @@ export class VastAdService implements AdService {
     if (!outcome.ok) return fail(outcome);
     const chosen = chooseBanner(outcome.answer.ads);
     if (!chosen.ok) {
-      const first = outcome.answer.ads[0];
-      trackError(library, first, firstCreative(first), chosen.code);
+      trackRefusal(library, outcome.answer.ads, chosen.code);
       return fail({
         code: chosen.code,
         message: 'The banner has no image this app can show.',
@@ -264,8 +271,7 @@ export class VastAdService implements AdService {
       height: window.screen.height * window.devicePixelRatio,
     });
     if (!chosen.ok) {
-      const first = outcome.answer.ads[0];
-      trackError(library, first, firstCreative(first), chosen.code);
+      trackRefusal(library, outcome.answer.ads, chosen.code);
       return fail({
         code: chosen.code,
         message: 'The ad has no video this browser can play.',
