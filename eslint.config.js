@@ -4,13 +4,38 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-/** Forbids imports across a layer's boundary; `patterns` are gitignore-style, relative to the file. */
-const layer = (files, message, group) => ({
+/**
+ * Forbids imports across a layer's boundary: static imports, re-exports and dynamic `import()`
+ * alike (`no-restricted-imports` does not see `import()`). `from` matches the module specifier
+ * as written in the file.
+ */
+const layer = (files, message, from) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message }] }] },
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        'ImportDeclaration',
+        'ImportExpression',
+        'ExportNamedDeclaration',
+        'ExportAllDeclaration',
+      ].map((node) => ({ selector: `${node}[source.value=/${from.source}/]`, message })),
+    ],
+  },
 });
 
-const ui = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'];
+/** A module whose path has one of these folders, or ends in one of these files. */
+const reaching = ({ folders = [], files = [] }) =>
+  [
+    ...(folders.length ? [`(^|\\/)(${folders.join('|')})(\\/|$)`] : []),
+    ...(files.length ? [`(^|\\/)(${files.join('|')})$`] : []),
+  ].join('|');
+const ui = '^(react|react-dom|@mui|@emotion)(\\/|$)';
+const notTheRules = { folders: ['Screens', 'ads', 'navigation'], files: ['pixels', 'main'] };
+const notTheAds = {
+  folders: ['Screens', 'logic', 'TetrominoShapes', 'navigation'],
+  files: ['pixels', 'main'],
+};
 
 export default defineConfig(
   {
@@ -58,32 +83,40 @@ export default defineConfig(
   layer(
     ['src/logic/**', 'src/TetrominoShapes/**'],
     'The rules are plain TypeScript: no UI, screen, ad or navigation code.',
-    [...ui, '**/Screens/**', '**/ads/**', '**/navigation/**', '**/pixels', '**/main'],
+    new RegExp(`${ui}|${reaching(notTheRules)}`),
   ),
-  layer(['src/ads/**'], 'The ad services know no screen and no rules.', [
-    '**/Screens/**',
-    '**/logic/**',
-    '**/TetrominoShapes/**',
-    '**/navigation/**',
-    '**/pixels',
-    '**/main',
-  ]),
+  layer(
+    ['src/ads/*.{ts,tsx}'],
+    'The ad interface and what both services share know no screen, no rules and neither service.',
+    new RegExp(`${reaching(notTheAds)}|(^|\\/)(house|vast)\\/`),
+  ),
+  layer(
+    ['src/ads/house/**'],
+    'The house network knows no screen, no rules and not the VAST service.',
+    new RegExp(`${reaching(notTheAds)}|(^|\\/)vast(\\/|$)`),
+  ),
+  layer(
+    ['src/ads/vast/**'],
+    'The VAST service knows no screen, no rules and not the house network.',
+    new RegExp(`${reaching(notTheAds)}|(^|\\/)house(\\/|$)`),
+  ),
   layer(
     ['src/Screens/**', 'src/pixels.tsx'],
     'Screens reach ads only through the ad-service interface; main.tsx picks the service.',
-    [
-      '**/ads/*',
-      '!**/ads/ad_service',
-      '!**/ads/ad_service_context',
-      '!**/ads/ad_settings',
-      '**/main',
-    ],
+    new RegExp(
+      `(^|\\/)ads\\/(?!(ad_service|ad_service_context|ad_settings)$)|${reaching({ files: ['main'] })}`,
+    ),
   ),
-  layer(['src/navigation/**'], 'The navigation stack knows no screen, ad or rules.', [
-    '**/Screens/**',
-    '**/ads/**',
-    '**/logic/**',
-    '**/TetrominoShapes/**',
-    '**/main',
-  ]),
+  layer(
+    ['src/navigation/**'],
+    'The navigation stack knows no screen, ad or rules.',
+    new RegExp(
+      reaching({
+        folders: ['Screens', 'ads', 'logic', 'TetrominoShapes'],
+        files: ['pixels', 'main'],
+      }),
+    ),
+  ),
+  layer(['src/colors.ts'], 'The colours are a leaf: they import nothing of the game.', /^\./),
+  layer(['src/timing/**'], 'Timing is a leaf: it imports nothing of the game.', /^\.\.\//),
 );

@@ -4,7 +4,7 @@ import { join, resolve, sep } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { colorPropertiesCss, cssColor, grey850 } from './src/colors.ts';
+import { colorPropertiesCss, cssColor, pageDark, pageLight } from './src/colors.ts';
 
 /**
  * The ad origins a VAST build admits (VITE_AD_ORIGINS, space-separated): each must be a bare
@@ -69,12 +69,26 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
   };
 }
 
-/** Writes the game's colours into the page as custom properties, for the CSS files and the launch screen. */
+/**
+ * Writes the game's colours into the page: the browser's bar in the page background of the
+ * system's light or dark setting, and the custom properties for the CSS files and the launch screen.
+ */
 function colorProperties(): Plugin {
+  const themeColor = (argb: number, scheme: 'light' | 'dark') => ({
+    tag: 'meta',
+    attrs: {
+      name: 'theme-color',
+      content: cssColor(argb),
+      media: `(prefers-color-scheme: ${scheme})`,
+    },
+    injectTo: 'head' as const,
+  });
   return {
     name: 'stakko-color-properties',
     transformIndexHtml: () => [
       // After the charset, which must come in the page's first 1024 bytes.
+      themeColor(pageLight, 'light'),
+      themeColor(pageDark, 'dark'),
       { tag: 'style', children: colorPropertiesCss(), injectTo: 'head' },
     ],
   };
@@ -130,8 +144,10 @@ export default defineConfig(({ mode }) => {
           scope: '/',
           display: 'standalone',
           orientation: 'portrait',
-          theme_color: cssColor(grey850),
-          background_color: cssColor(grey850),
+          // One colour only: a manifest has no dark variant. The launch screen's light page, as
+          // the page's own colour scheme lists light first.
+          theme_color: cssColor(pageLight),
+          background_color: cssColor(pageLight),
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -154,7 +170,7 @@ export default defineConfig(({ mode }) => {
     ],
     preview: { port: 4173, strictPort: true },
     test: {
-      include: ['src/**/*.test.{ts,tsx}'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
       environment: 'node',
       restoreMocks: true,
     },

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
-  adStats,
+  expectBackLeavesTheApp,
+  serviceStats,
   filledTiles,
   openApp,
   play,
@@ -73,9 +74,9 @@ test('retries a failing banner every 30 s, with one console line each, and shows
     ]);
   for (let retry = 1; retry <= 3; retry++) {
     await page.clock.runFor(29_000);
-    expect((await adStats(page)).bannerLoads).toBe(retry);
+    expect((await serviceStats(page)).bannerLoads).toBe(retry);
     await page.clock.runFor(2_000);
-    expect((await adStats(page)).bannerLoads).toBe(retry + 1);
+    expect((await serviceStats(page)).bannerLoads).toBe(retry + 1);
     await expect.poll(() => failures().length).toBe(retry + 1);
   }
   await expect(page.getByTestId('banner')).toHaveCount(0);
@@ -87,7 +88,7 @@ test('goes back home with the back gesture, and PLAY again continues the same ga
   await openApp(page);
   await page.clock.runFor(1000);
   await expect(page.getByTestId('banner')).toBeVisible();
-  const loadsBefore = (await adStats(page)).bannerLoads;
+  const loadsBefore = (await serviceStats(page)).bannerLoads;
 
   await play(page);
   await page.getByRole('button', { name: 'Move left' }).tap();
@@ -99,7 +100,7 @@ test('goes back home with the back gesture, and PLAY again continues the same ga
   await expect(page.getByTestId('well')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
   await expect(page.getByTestId('banner')).toBeVisible();
-  expect((await adStats(page)).bannerLoads).toBe(loadsBefore);
+  expect((await serviceStats(page)).bannerLoads).toBe(loadsBefore);
 
   await page.clock.runFor(5000);
   await play(page);
@@ -119,11 +120,13 @@ test('opens the developer panel, and the back gesture closes it', async ({ page 
   await page.goBack();
   await page.clock.runFor(400);
   await expect(panel).toHaveCount(0);
-  // No dead history entry: one more back leaves the app's first page, not a closed panel.
+  // Closed another way, the panel gives its entry back: no dead history entry is left, and one
+  // more back leaves the app's first page, not a closed panel.
   await page.getByRole('button', { name: 'DEVELOPER' }).tap();
   await page.clock.runFor(400);
   await page.keyboard.press('Escape');
   await page.clock.runFor(400);
   await expect(panel).toHaveCount(0);
   expect(await page.evaluate(() => history.state)).toEqual({ stakkoDepth: 0 });
+  await expectBackLeavesTheApp(page);
 });

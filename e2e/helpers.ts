@@ -28,11 +28,20 @@ export async function openApp(page: Page, query = 'adInitMs=0') {
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
 }
 
-/** Loads the page with the clock stopped from the start. */
+/**
+ * Loads the page with the clock stopped from the start. `pauseAt` alone installs the fake clock and
+ * stops it at T0 in one step; an `install` first would let the clock run until the pause, and a
+ * pause aimed just past the install fails ("Cannot fast-forward to the past") on a busy machine.
+ */
 export async function startPaused(page: Page, query: string) {
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 10);
+  await page.clock.pauseAt(T0);
   await page.goto(`/?${query}`);
+}
+
+/** The back action leaves the app: the browser is on the page it came from. */
+export async function expectBackLeavesTheApp(page: Page) {
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
 }
 
 /** Taps PLAY and waits for the game screen. */
@@ -75,12 +84,44 @@ export async function score(page: Page): Promise<string> {
   return (await page.getByText(/^Score: \d+$/).textContent()) ?? '';
 }
 
-export async function adStats(page: Page) {
+/** The counters of the build's ad service (ads made, disposed, ...), as its page exposes them. */
+export async function serviceStats(
+  page: Page,
+  service: 'localAdNetwork' | 'vastAdService' = 'localAdNetwork',
+): Promise<Record<string, number>> {
   return page.evaluate(
-    () =>
-      (window as unknown as { localAdNetwork: { stats: Record<string, number> } }).localAdNetwork
-        .stats,
+    (name) => (window as unknown as Record<string, { stats: Record<string, number> }>)[name].stats,
+    service,
   );
+}
+
+export const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+export const coin = (page: Page) => page.getByRole('button', { name: 'Watch ad for 100 points' });
+
+/** What the page sees when the player switches to another app or tab, and back. */
+export async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/**
+ * Taps something that opens a page in a new tab, and checks that the new page is at the URL and
+ * has no opener: the advertiser's page cannot reach back into the game.
+ */
+export async function expectNewTab(page: Page, tap: () => Promise<void>, url: string) {
+  const landing = page.context().waitForEvent('page');
+  await tap();
+  const tab = await landing;
+  await tab.waitForLoadState();
+  expect(tab.url()).toBe(url);
+  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await tab.close();
 }
 
 /** Advances the clock in steps until the well changes, so the next tick is a full period away. */

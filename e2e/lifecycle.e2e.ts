@@ -1,16 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  adOverlay,
+  expectBackLeavesTheApp,
   filledTiles,
   openApp,
   play,
   playToGameOver,
   score,
+  setHidden,
   startPaused,
   untilNextTick,
   well,
 } from './helpers';
 
-const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 const pauseDialog = (page: Page) => page.getByRole('dialog', { name: 'Game Paused' });
 
 /** Shows the ad over a running game, once one has loaded. */
@@ -18,24 +20,6 @@ async function showRewardedAd(page: Page) {
   await page.clock.runFor(200);
   await page.getByRole('button', { name: 'Watch ad for 100 points' }).tap();
   await expect(adOverlay(page)).toBeVisible();
-}
-
-/** The back action leaves the app: the browser is on the page it came from. */
-async function expectBackLeavesTheApp(page: Page) {
-  await page.goBack();
-  expect(page.url()).toBe('about:blank');
-}
-
-/** What the page sees when the player switches to another app or tab, and back. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((hidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (hidden ? 'hidden' : 'visible'),
-    });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test.describe('back and forward', () => {

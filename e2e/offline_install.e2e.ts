@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { filledTiles, watchErrors } from './helpers';
+import { filledTiles, play, startPaused, watchErrors } from './helpers';
 
 test('describes itself as an installable app', async ({ page, request }) => {
   await page.goto('/');
@@ -11,8 +11,8 @@ test('describes itself as an installable app', async ({ page, request }) => {
     display: 'standalone',
     orientation: 'portrait',
     start_url: '/',
-    theme_color: '#303030',
-    background_color: '#303030',
+    theme_color: '#ffffff',
+    background_color: '#ffffff',
   });
   const sizes = manifest.icons.map((icon: { sizes: string; purpose?: string }) =>
     [icon.sizes, icon.purpose ?? 'any'].join(' '),
@@ -26,7 +26,7 @@ test('describes itself as an installable app', async ({ page, request }) => {
 
 test('starts and plays with no network after one visit', async ({ page, context }) => {
   const errors = watchErrors(page);
-  await page.goto('/?adInitMs=0');
+  await startPaused(page, 'adInitMs=0');
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -35,10 +35,15 @@ test('starts and plays with no network after one visit', async ({ page, context 
 
   await context.setOffline(true);
   await page.reload();
-  await page.getByRole('button', { name: 'PLAY' }).tap();
-  await expect(page.getByTestId('tile')).toHaveCount(150);
-  await expect.poll(() => filledTiles(page), { timeout: 5000 }).toHaveLength(4);
+  await page.clock.runFor(100);
+  await play(page);
+  // The piece falls into the well, and the buttons move it.
+  for (let tick = 0; tick < 4 && (await filledTiles(page)).length < 4; tick++)
+    await page.clock.runFor(500);
+  const fallen = await filledTiles(page);
+  expect(fallen).toHaveLength(4);
   await page.getByRole('button', { name: 'Move left' }).tap();
+  expect(await filledTiles(page)).toEqual(fallen.map((cell) => cell - 1));
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { adStats, filledTiles, openApp, play, score, watchErrors, watchLog, well } from './helpers';
+import {
+  serviceStats,
+  filledTiles,
+  openApp,
+  play,
+  score,
+  watchErrors,
+  watchLog,
+  well,
+} from './helpers';
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -36,7 +45,7 @@ test('200 trips between home and game leave nothing running and every ad dispose
   // Only the loads that were already under way when the last screen went may still report.
   expect(log.slice(linesBefore).filter((line) => !line.endsWith(' loaded.'))).toEqual([]);
   await expect(page.getByTestId('banner')).toBeVisible();
-  const stats = await adStats(page);
+  const stats = await serviceStats(page);
   // The home screen's banner is the one ad still held.
   expect(stats.made - stats.disposed).toBe(1);
 
@@ -55,15 +64,15 @@ test('an hour of failing ads brings 120 banner retries and 240 rewarded loads, a
   const errors = watchErrors(page);
   await openApp(page, 'adInitMs=0&adFill=0&adLoadMs=0');
   await page.clock.runFor(60 * 60_000 + 500);
-  expect((await adStats(page)).bannerLoads).toBe(121);
+  expect((await serviceStats(page)).bannerLoads).toBe(121);
   await expect(page.getByTestId('banner')).toHaveCount(0);
 
   await play(page);
   // Each tap before an ad is ready starts a chain of its own.
   await page.getByRole('button', { name: 'Watch ad for 100 points' }).tap();
-  const before = (await adStats(page)).rewardedLoads;
+  const before = (await serviceStats(page)).rewardedLoads;
   await page.clock.runFor(60 * 60_000 + 500);
-  expect((await adStats(page)).rewardedLoads - before).toBe(240);
+  expect((await serviceStats(page)).rewardedLoads - before).toBe(240);
   await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -91,7 +100,7 @@ test('1,000 rapid taps over every control keep the game sound', async ({ page })
   const knownColours = /^[.LJIOSZT]{10}$/;
 
   const openOverlay = () =>
-    page.evaluate(() => document.querySelector('[role="dialog"]')?.textContent ?? '');
+    page.evaluate(() => document.querySelector('[role="dialog"], dialog[open]')?.textContent ?? '');
   const closers: [RegExp, string][] = [
     [/Game Paused/, 'Resume'],
     [/GAME OVER/, 'Play Again'],
@@ -102,6 +111,8 @@ test('1,000 rapid taps over every control keep the game sound', async ({ page })
     const overlay = await openOverlay();
     const closer = closers.find(([text]) => text.test(overlay));
     if (closer) {
+      // The ad's buttons take no tap in its first second.
+      if (closer[1] === 'Close ad') await page.clock.runFor(1000);
       await page.getByRole('button', { name: closer[1] }).tap();
       await page.clock.runFor(300);
     }

@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
-  adStats,
+  adOverlay,
+  coin,
+  serviceStats,
   openApp,
   play,
   playToGameOver,
@@ -10,17 +12,14 @@ import {
   well,
 } from './helpers';
 
-const coin = (page: Page) => page.getByRole('button', { name: 'Watch ad for 100 points' });
-const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
-
 test('says no ad is ready for 2 s and loads one more when tapped too early', async ({ page }) => {
   await openApp(page, 'adInitMs=0&adLoadMs=60000');
   await play(page);
-  const loads = (await adStats(page)).rewardedLoads;
+  const loads = (await serviceStats(page)).rewardedLoads;
   await coin(page).tap();
   const message = page.getByText('Ad not ready yet. Please try again later.');
   await expect(message).toBeVisible();
-  expect((await adStats(page)).rewardedLoads).toBe(loads + 1);
+  expect((await serviceStats(page)).rewardedLoads).toBe(loads + 1);
   await page.clock.runFor(1800);
   await expect(message).toBeVisible();
   await page.clock.runFor(700);
@@ -52,11 +51,11 @@ test('earns nothing for an ad closed early, and loads the next one at once', asy
   await page.clock.runFor(200);
   await coin(page).tap();
   await page.clock.runFor(2000);
-  const loads = (await adStats(page)).rewardedLoads;
+  const loads = (await serviceStats(page)).rewardedLoads;
   await page.getByRole('button', { name: 'Close ad' }).tap();
   await page.clock.runFor(10);
   await expect(adOverlay(page)).toHaveCount(0);
-  expect((await adStats(page)).rewardedLoads).toBe(loads + 1);
+  expect((await serviceStats(page)).rewardedLoads).toBe(loads + 1);
   await page.clock.runFor(5000);
   expect(await score(page)).toBe('Score: 0');
   await expect(page.getByText('You earned 100 points!')).toHaveCount(0);

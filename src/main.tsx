@@ -4,6 +4,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AdService } from './ads/ad_service';
 import { AdServiceContext } from './ads/ad_service_context';
+import { UnavailableAdService } from './ads/unavailable_ad_service';
 import './app.css';
 import { cssColor, pageDark, pageLight } from './colors';
 import { HistoryStack } from './navigation/history_stack';
@@ -33,11 +34,49 @@ export function StakkoGame({ ads, history }: { ads: AdService; history: HistoryS
   );
 }
 
-async function waitForAds(ads: AdService): Promise<void> {
+/**
+ * The advertising service the build chose (VITE_AD_SERVICE): the local house network by default,
+ * or a VAST ad server. Only the chosen one's code is loaded. Its counters (ads made, disposed, ...)
+ * are read by the browser tests and the benchmark.
+ */
+async function makeAdService(history: HistoryStack): Promise<AdService> {
+  if (import.meta.env.VITE_AD_SERVICE === 'vast') {
+    const { VastAdService } = await import('./ads/vast/vast_ad_service');
+    const ads = new VastAdService(history);
+    Object.defineProperty(window, 'vastAdService', { value: ads });
+    return ads;
+  }
+  const [{ LocalAdNetwork }, { readLocalNetworkOptions }] = await Promise.all([
+    import('./ads/house/local_ad_network'),
+    import('./ads/house/local_network_options'),
+  ]);
+  const ads = new LocalAdNetwork(readLocalNetworkOptions(window.location.search), history);
+  Object.defineProperty(window, 'localAdNetwork', { value: ads });
+  return ads;
+}
+
+/**
+ * Makes the chosen service and waits for its initialisation, 10 s at most for both. A service
+ * that could not be made (its code did not load) is replaced by one whose loads all fail, so the
+ * screens retry as usual; one that did not initialise in time is used as it is.
+ */
+async function startAdService(history: HistoryStack): Promise<AdService> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<'timeout'>((resolve) => {
     timer = setTimeout(() => resolve('timeout'), AD_INIT_LIMIT_MS);
   });
+  let ads: AdService | 'timeout';
+  try {
+    ads = await Promise.race([makeAdService(history), limit]);
+  } catch (error) {
+    clearTimeout(timer);
+    console.log(`Ad service could not be made: ${error}; starting without ads.`);
+    return new UnavailableAdService(String(error));
+  }
+  if (ads === 'timeout') {
+    console.log('Ad service could not be made in 10 s; starting without ads.');
+    return new UnavailableAdService('its code did not load in 10 s');
+  }
   try {
     const outcome = await Promise.race([ads.initialize().then(() => 'ready' as const), limit]);
     if (outcome === 'timeout')
@@ -47,26 +86,6 @@ async function waitForAds(ads: AdService): Promise<void> {
   } finally {
     clearTimeout(timer);
   }
-}
-
-/**
- * The advertising service the build chose (VITE_AD_SERVICE): the local house network by default,
- * or a VAST ad server. Only the chosen one's code is loaded. Its counters (ads made, disposed, ...)
- * are read by the browser tests and the benchmark.
- */
-async function makeAdService(history: HistoryStack): Promise<AdService> {
-  if (import.meta.env.VITE_AD_SERVICE === 'vast') {
-    const { VastAdService } = await import('./ads/vast_ad_service');
-    const ads = new VastAdService(history);
-    Object.defineProperty(window, 'vastAdService', { value: ads });
-    return ads;
-  }
-  const [{ LocalAdNetwork }, { readLocalNetworkOptions }] = await Promise.all([
-    import('./ads/local_ad_network'),
-    import('./ads/local_network_options'),
-  ]);
-  const ads = new LocalAdNetwork(readLocalNetworkOptions(window.location.search), history);
-  Object.defineProperty(window, 'localAdNetwork', { value: ads });
   return ads;
 }
 
@@ -75,8 +94,7 @@ async function main() {
   // dead entries is taken once, also under the development double mount.
   const history = new HistoryStack(window);
   history.start();
-  const ads = await makeAdService(history);
-  await waitForAds(ads);
+  const ads = await startAdService(history);
   const root = createRoot(document.getElementById('root')!);
   // Rendered in slices, so that the first render does not hold the page in one long task.
   startTransition(() =>

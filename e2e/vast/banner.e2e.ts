@@ -1,10 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { startPaused, watchLog } from '../helpers';
+import { expectNewTab, startPaused, watchLog } from '../helpers';
 import { AD_SERVER, eventsOf, useAdServer } from './vast_helpers';
 
 test('the banner shows its image, is counted once when seen, and a tap opens its page in a new tab', async ({
   page,
-  context,
 }, testInfo) => {
   const session = await useAdServer(page, testInfo);
   await page.goto('/');
@@ -24,12 +23,11 @@ test('the banner shows its image, is counted once when seen, and a tap opens its
   await page.goBack();
   await expect(banner).toBeVisible();
 
-  const landing = context.waitForEvent('page');
-  await banner.getByRole('button', { name: 'Advertisement' }).tap();
-  const tab = await landing;
-  await tab.waitForLoadState();
-  expect(tab.url()).toBe(`http://localhost:4192/landing?session=${session}`);
-  expect(await tab.evaluate(() => window.opener)).toBeNull();
+  await expectNewTab(
+    page,
+    () => banner.getByRole('button', { name: 'Advertisement' }).tap(),
+    `http://localhost:4192/landing?session=${session}`,
+  );
   await expect
     .poll(() => eventsOf(page, session, 'banner'))
     .toEqual(['impression', 'creativeView', 'click']);

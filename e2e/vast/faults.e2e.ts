@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { play, startPaused, watchLog } from '../helpers';
-import { AD_SERVER, beacons, useAdServer, vastStats } from './vast_helpers';
+import { play, serviceStats, startPaused, watchLog } from '../helpers';
+import { AD_SERVER, beacons, useAdServer } from './vast_helpers';
 
 const failure = /^RewardedAd failed to load: LoadAdError\(code: (\d+), domain: vast, /;
 
@@ -41,11 +41,11 @@ for (const [fault, depth, code, beacon] of faults) {
     );
     expect(errors.map((b) => b.code)).toEqual(beacon ? [String(code)] : []);
 
-    const made = (await vastStats(page)).made;
+    const made = (await serviceStats(page, 'vastAdService')).made;
     await page.clock.runFor(29_000);
-    expect((await vastStats(page)).made).toBe(made);
+    expect((await serviceStats(page, 'vastAdService')).made).toBe(made);
     await page.clock.runFor(1_500);
-    expect((await vastStats(page)).made).toBe(made + 1);
+    expect((await serviceStats(page, 'vastAdService')).made).toBe(made + 1);
     await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
   });
 }
@@ -54,7 +54,9 @@ test('five wrappers deep is within the limit, and the ad loads', async ({ page }
   const log = watchLog(page);
   const session = await useAdServer(page, testInfo, { rewarded: 'wrapper', depth: 5 });
   await page.goto('/');
-  await play(page).catch(() => {});
+  // On the real clock: the chain's answers come over the network.
+  await page.getByRole('button', { name: 'PLAY' }).tap();
+  await expect(page.getByTestId('well')).toBeVisible();
   await expect
     .poll(() => log.some((line) => /^RewardedAd#\d+\(vast\) loaded\.$/.test(line)), {
       timeout: 15_000,

@@ -1,9 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { score, watchErrors, watchLog } from '../helpers';
+import { adOverlay, coin, expectNewTab, score, setHidden, watchErrors, watchLog } from '../helpers';
 import { eventsOf, useAdServer, waitForLog } from './vast_helpers';
-
-const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
-const coin = (page: Page) => page.getByRole('button', { name: 'Watch ad for 100 points' });
 
 const loaded = /^RewardedAd#\d+\(vast\) loaded\.$/;
 
@@ -80,38 +77,24 @@ test('closed early, back or button, the video earns nothing and is tracked as cl
   expect(events).not.toContain('complete');
 });
 
-test('a hidden page, mute, unmute and Learn more are tracked', async ({
-  page,
-  context,
-}, testInfo) => {
+test('a hidden page, mute, unmute and Learn more are tracked', async ({ page }, testInfo) => {
   const { session } = await showAd(page, testInfo);
   await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('start');
   const video = adOverlay(page).locator('video');
-  const setHidden = (hidden: boolean) =>
-    page.evaluate((hidden) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (hidden ? 'hidden' : 'visible'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  await setHidden(true);
+  await setHidden(page, true);
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  await setHidden(false);
+  await setHidden(page, false);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 
   await page.getByRole('button', { name: 'Mute' }).tap();
   await page.getByRole('button', { name: 'Unmute' }).tap();
   await expect(page.getByRole('button', { name: 'Mute' })).toBeVisible();
 
-  const landing = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Learn more' }).tap();
-  const tab = await landing;
-  await tab.waitForLoadState();
-  expect(tab.url()).toBe(`http://localhost:4192/landing?session=${session}`);
-  // No opener: the advertiser's page cannot reach back into the game.
-  expect(await tab.evaluate(() => window.opener)).toBeNull();
-  await tab.close();
+  await expectNewTab(
+    page,
+    () => page.getByRole('button', { name: 'Learn more' }).tap(),
+    `http://localhost:4192/landing?session=${session}`,
+  );
   await expect
     .poll(async () =>
       (await eventsOf(page, session, 'rewarded')).filter((e) =>

@@ -41,14 +41,6 @@ export async function beacons(page: Page, session: string): Promise<Beacon[]> {
   return response.json();
 }
 
-export async function vastStats(page: Page) {
-  return page.evaluate(
-    () =>
-      (window as unknown as { vastAdService: { stats: Record<string, number> } }).vastAdService
-        .stats,
-  );
-}
-
 /** The events the server recorded for a placement, in the order they came. */
 export async function eventsOf(page: Page, session: string, ad: string): Promise<string[]> {
   return (await beacons(page, session)).filter((b) => b.ad === ad).map((b) => b.event);

@@ -1,7 +1,6 @@
+import { white } from '../colors';
 import { COLUMNS, ROWS, decodeCell, isLocked } from '../logic/board';
 import { TetrominoShapes, tetrominoColor } from './shapes';
-
-const WHITE = 0xffffffff;
 
 /** Cells each kind takes when it appears above the well; rotation finds its pivot by list place. */
 const spawnCells: Record<TetrominoShapes, readonly number[]> = {
@@ -68,7 +67,7 @@ export class Piece {
   }
 
   get color(): number {
-    return tetrominoColor.get(this.type) ?? WHITE;
+    return tetrominoColor.get(this.type) ?? white;
   }
 
   /**

@@ -1,5 +1,5 @@
-import { AdFailure, LoadFailure } from './ad_errors';
-import { ServiceAd, ServiceBannerAd } from './ad_objects';
+import { AdFailure, LoadFailure } from '../ad_errors';
+import { ServiceAd, ServiceBannerAd } from '../ad_objects';
 import type {
   Ad,
   AdRequest,
@@ -13,8 +13,9 @@ import type {
   OnUserEarnedReward,
   RewardedAd,
   RewardedAdLoadCallback,
-} from './ad_service';
-import { drawBanner, drawFullScreenAd, type FullScreenAdView } from './house_ad_views';
+} from '../ad_service';
+import type { FullScreenAdView } from '../full_screen_ad';
+import { drawBanner, drawFullScreenAd } from './house_ad_views';
 import type { LocalNetworkOptions } from './local_network_options';
 
 const DOMAIN = 'local-house-ads';

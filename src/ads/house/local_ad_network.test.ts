@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bannerSize, defaultAdRequest, type RewardedAd } from './ad_service';
+import { bannerSize, defaultAdRequest, type RewardedAd } from '../ad_service';
+import '../../test/dialog_shim';
 import { LocalAdNetwork } from './local_ad_network';
 
 beforeEach(() => vi.useFakeTimers());
@@ -61,7 +62,8 @@ function loadedWithEvents() {
   return { ads, ad: load.ad(), events };
 }
 
-const overlay = () => document.querySelector('[role="dialog"][aria-label="Advertisement"]');
+const overlay = () =>
+  document.querySelector<HTMLDialogElement>('dialog[aria-label="Advertisement"]');
 const closeButton = () =>
   [...document.querySelectorAll('button')].find((b) => b.textContent === 'Close ad')!;
 
@@ -136,7 +138,8 @@ describe('the local ad network', () => {
     ads.showRewardedAd(ad, () => events.push('earned twice'));
     expect(document.querySelectorAll('[aria-label="Advertisement"]')).toHaveLength(1);
     vi.advanceTimersByTime(2000);
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    // Escape on a modal dialog is its cancel event.
+    overlay()!.dispatchEvent(new Event('cancel', { cancelable: true }));
     vi.advanceTimersByTime(10_000);
     expect(events).toEqual(['dismissed']);
     expect(ads.stats.shows).toBe(1);
@@ -171,6 +174,7 @@ describe('the local ad network', () => {
 
     const closed = loadedWithEvents();
     closed.ads.showRewardedAd(closed.ad, () => {});
+    vi.advanceTimersByTime(1000);
     closeButton().click();
     expect(backAction.open.size).toBe(0);
 

@@ -10,7 +10,7 @@ import {
   notVast,
   rewardExtension,
   wrapper,
-} from '../test/vast_fixtures';
+} from './vast_fixtures';
 import { chooseBanner, chooseLinear, pickMediaFile, readReward } from './vast_creatives';
 import { loadVastLibrary } from './vast_library';
 import { MAX_ANSWER_BYTES, requestVast, WRAPPER_LIMIT } from './vast_request';
@@ -91,8 +91,13 @@ describe('a VAST request', () => {
   });
 
   it('fails with 301 when the server does not answer in time', async () => {
+    // The library comes first, on the real clock: only the request's own time limit is faked.
+    const library = await loadVastLibrary();
     vi.useFakeTimers();
-    const pending = request(TAG, 8000);
+    const pending = requestVast(library, TAG, {
+      timeoutMs: 8000,
+      signal: new AbortController().signal,
+    });
     await vi.advanceTimersByTimeAsync(8000);
     expect(await pending).toMatchObject({ ok: false, code: 301 });
   });

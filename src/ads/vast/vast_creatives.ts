@@ -1,4 +1,4 @@
-import type { Reward } from './ad_service';
+import type { Reward } from '../ad_service';
 import { VastError } from './vast_request';
 import { webUrl } from './vast_urls';
 

@@ -1,5 +1,5 @@
 /** The local network's own creatives, drawn with plain DOM so the network needs no UI toolkit. */
-import { holdKeyboard } from './ad_keyboard';
+import { openFullScreenAd, type FullScreenAdView } from '../full_screen_ad';
 import './house_ads.css';
 
 function element<K extends keyof HTMLElementTagNameMap>(
@@ -35,52 +35,19 @@ export function drawBanner(box: HTMLElement): () => void {
   return () => banner.remove();
 }
 
-export interface FullScreenAdView {
-  /** Updates the line under the ad: the countdown, then the reward. */
-  setStatus(text: string): void;
-  remove(): void;
-}
-
 /**
- * The full-screen rewarded ad, above everything else on the page. Focus moves into it and stays in
- * it; Escape or the close button close it, and focus goes back where it was.
+ * The house rewarded ad's creative in the full-screen ad: our own pitch, with the countdown and
+ * the reward in the status line above it.
  */
 export function drawFullScreenAd(onClose: () => void): FullScreenAdView {
-  const previousFocus = document.activeElement as HTMLElement | null;
-  const overlay = element('div', 'house-ad');
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', 'Advertisement');
-
-  const close = element('button', 'house-ad-close', 'Close ad');
-  close.type = 'button';
-  close.addEventListener('click', onClose);
-
+  const view = openFullScreenAd('house-ad', onClose);
   const title = element('div', 'house-ad-title', 'STAKKO');
   const pitch = element(
     'p',
     'house-ad-pitch',
     'Seven pieces. One well. How many rows can you clear before the blocks reach the top?',
   );
-  const status = element('p', 'house-ad-status');
-  status.setAttribute('role', 'status');
-  status.setAttribute('aria-live', 'polite');
   const label = element('span', 'house-ad-label', 'HOUSE AD');
-
-  overlay.append(close, label, blockRow('large'), title, pitch, status);
-
-  document.body.append(overlay);
-  // The close button is the only thing to focus in the ad.
-  const releaseKeyboard = holdKeyboard([close], onClose);
-
-  return {
-    setStatus: (text) => {
-      status.textContent = text;
-    },
-    remove: () => {
-      releaseKeyboard();
-      overlay.remove();
-      if (previousFocus?.isConnected) previousFocus.focus();
-    },
-  };
+  view.body.append(label, blockRow('large'), title, pitch);
+  return view;
 }

@@ -1,0 +1,43 @@
+// The layer rules of the lint config, tried on one-line files put where a real file would be.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint();
+
+async function refused(file, code) {
+  const [result] = await eslint.lintText(code, { filePath: file });
+  return result.messages.some((message) => message.ruleId === 'no-restricted-syntax');
+}
+
+describe('the layer rules', () => {
+  it.each([
+    ['src/Screens/x.ts', "void import('../ads/vast/vast_ad_service');"],
+    ['src/Screens/x.ts', "import { LocalAdNetwork } from '../ads/house/local_ad_network';"],
+    ['src/Screens/x.ts', "export * from '../ads/full_screen_ad';"],
+    ['src/pixels.tsx', "import { a } from './ads/ad_errors';"],
+    ['src/logic/x.ts', "void import('../Screens/game_board');"],
+    ['src/logic/x.ts', "import { useState } from 'react';"],
+    ['src/TetrominoShapes/x.ts', "import { push } from '../navigation/history_stack';"],
+    ['src/ads/x.ts', "import { LocalAdNetwork } from './house/local_ad_network';"],
+    ['src/ads/house/x.ts', "void import('../vast/vast_ad_service');"],
+    ['src/ads/vast/x.ts', "import { drawBanner } from '../house/house_ad_views';"],
+    ['src/ads/vast/x.ts', "import { TICK_MS } from '../../Screens/game_board_state';"],
+    ['src/navigation/x.ts', "import type { AdService } from '../ads/ad_service';"],
+    ['src/colors.ts', "import { TICK_MS } from './Screens/game_board_state';"],
+    ['src/timing/x.ts', "import { grey900 } from '../colors';"],
+  ])('refuses in %s: %s', async (file, code) => {
+    expect(await refused(file, code)).toBe(true);
+  });
+
+  it.each([
+    ['src/Screens/x.ts', "import type { AdService } from '../ads/ad_service';"],
+    ['src/Screens/x.ts', "import { rewardedAdUnitId } from '../ads/ad_settings';"],
+    ['src/Screens/x.ts', "import { grey900 } from '../colors';"],
+    ['src/ads/house/x.ts', "import { openFullScreenAd } from '../full_screen_ad';"],
+    ['src/ads/vast/x.ts', "import { requestVast } from './vast_request';"],
+    ['src/logic/x.ts', "import { Piece } from '../TetrominoShapes/pieces';"],
+    ['src/main.tsx', "void import('./ads/vast/vast_ad_service');"],
+  ])('lets through in %s: %s', async (file, code) => {
+    expect(await refused(file, code)).toBe(false);
+  });
+});

@@ -1,0 +1,272 @@
+import { AdFailure, LoadFailure } from '../ad_errors';
+import { ServiceAd, ServiceBannerAd } from '../ad_objects';
+import type {
+  Ad,
+  AdRequest,
+  AdService,
+  AdSize,
+  BackAction,
+  BannerAd,
+  BannerAdListener,
+  FullScreenContentCallback,
+  OnUserEarnedReward,
+  RewardedAd,
+  RewardedAdLoadCallback,
+} from '../ad_service';
+import { embedBanner, loadBanner, type LoadedBanner } from './vast_banner';
+import { chooseLinear, type LinearChoice } from './vast_creatives';
+import { loadVastLibrary, type VastLibrary } from './vast_library';
+import { requestVast, VastError, type VastFailure, type VastOutcome } from './vast_request';
+import { trackError, trackRefusal } from './vast_tracking';
+import { bufferVideo, playVideoAd, prepareVideo, type Playback } from './vast_video';
+
+const DOMAIN = 'vast';
+/** How long one answer of the ad server may take. */
+const REQUEST_TIMEOUT_MS = 8000;
+
+/** What a shown video ad holds until it closes. */
+interface Showing {
+  playback: Playback;
+  backLayer: number;
+}
+
+/** The service's side of one ad. Disposing it aborts its load and releases all of it. */
+interface AdRecord {
+  readonly abort: AbortController;
+  /** The client library, once the ad's load has brought it. */
+  library?: VastLibrary;
+  readonly cleanups: Set<() => void>;
+  video?: HTMLVideoElement;
+  linear?: LinearChoice;
+  banner?: LoadedBanner;
+  fullScreen?: FullScreenContentCallback;
+  showing?: Showing;
+}
+
+/** Counts a test can read: ads made and disposed, and callbacks delivered. */
+export interface VastStats {
+  made: number;
+  disposed: number;
+  callbacks: number;
+}
+
+/**
+ * The advertising service for any VAST 4 ad server: the ad unit identifiers are VAST tag URLs.
+ * No code from an answer ever runs in the page: videos and images only, and every URL taken from
+ * an answer is used only if it is http(s).
+ */
+export class VastAdService implements AdService {
+  readonly stats: VastStats = { made: 0, disposed: 0, callbacks: 0 };
+  private readonly back: BackAction;
+  private readonly records = new Map<Ad, AdRecord>();
+  private showingAd: Ad | null = null;
+
+  constructor(back: BackAction) {
+    this.back = back;
+  }
+
+  /** Ready as soon as its code is loaded: nothing to ask of a network before the first request. */
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  createBannerAd(
+    adUnitId: string,
+    size: AdSize,
+    request: AdRequest,
+    listener: BannerAdListener,
+  ): BannerAd {
+    return this.track(new ServiceBannerAd(adUnitId, size, request, listener, 'vast'));
+  }
+
+  loadBannerAd(ad: BannerAd): void {
+    const record = this.records.get(ad);
+    if (record) void this.loadBanner(ad, record);
+  }
+
+  embedBannerAd(ad: BannerAd, box: HTMLElement): () => void {
+    const record = this.records.get(ad);
+    if (!record?.banner) return () => {};
+    const remove = embedBanner(record.banner, box);
+    const undo = () => {
+      remove();
+      record.cleanups.delete(undo);
+    };
+    record.cleanups.add(undo);
+    return undo;
+  }
+
+  loadRewardedAd(adUnitId: string, _request: AdRequest, callback: RewardedAdLoadCallback): void {
+    const ad = this.track(new ServiceAd('RewardedAd', adUnitId, 'vast'));
+    void this.loadRewarded(ad, this.records.get(ad)!, callback);
+  }
+
+  setFullScreenContentCallback(ad: RewardedAd, callback: FullScreenContentCallback): void {
+    const record = this.records.get(ad);
+    if (record) record.fullScreen = callback;
+  }
+
+  showRewardedAd(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void {
+    const record = this.records.get(ad);
+    const { linear, video, library } = record ?? {};
+    if (!record || !linear || !video || !library || record.showing) return;
+    if (this.showingAd) {
+      const error = new AdFailure(DOMAIN, VastError.undefined, 'Another ad is already showing.');
+      queueMicrotask(() =>
+        this.deliver(ad, () => record.fullScreen?.onAdFailedToShowFullScreenContent(ad, error)),
+      );
+      return;
+    }
+    this.showingAd = ad;
+    const playback = playVideoAd(library, linear, video, {
+      onClose: () => this.closeVideo(ad, record),
+      onEarned: (reward) => this.deliver(ad, () => onUserEarnedReward(ad, reward)),
+      onFailure: () => this.failToShow(ad, record),
+    });
+    const backLayer = this.back.open(() => this.closeVideo(ad, record));
+    record.showing = { playback, backLayer };
+  }
+
+  dispose(ad: Ad): void {
+    const record = this.records.get(ad);
+    if (!record) return;
+    this.records.delete(ad);
+    record.abort.abort();
+    this.takeDown(ad, record);
+    for (const cleanup of [...record.cleanups]) cleanup();
+    if (record.video) {
+      record.video.removeAttribute('src');
+      record.video.load();
+    }
+    if (record.banner) record.banner.image.src = '';
+    this.stats.disposed++;
+  }
+
+  private track<T extends Ad>(ad: T): T {
+    this.records.set(ad, { abort: new AbortController(), cleanups: new Set() });
+    this.stats.made++;
+    return ad;
+  }
+
+  /** Runs a callback for an ad unless the ad has been disposed since. */
+  private deliver(ad: Ad, run: () => void) {
+    if (!this.records.has(ad)) return;
+    this.stats.callbacks++;
+    run();
+  }
+
+  private loadFailure(failure: VastFailure): LoadFailure {
+    return new LoadFailure(DOMAIN, failure.code, failure.message, failure.details);
+  }
+
+  /** Brings the client library and the ad's answer; null when the ad was disposed meanwhile. */
+  private async answer(
+    ad: Ad,
+    record: AdRecord,
+  ): Promise<{ library: VastLibrary; outcome: VastOutcome } | null> {
+    const library = await loadVastLibrary();
+    if (!this.records.has(ad)) return null;
+    record.library = library;
+    const outcome = await requestVast(library, ad.adUnitId, {
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      signal: record.abort.signal,
+    });
+    return this.records.has(ad) ? { library, outcome } : null;
+  }
+
+  private async loadBanner(ad: BannerAd, record: AdRecord) {
+    const fail = (failure: VastFailure) =>
+      this.deliver(ad, () => ad.listener.onAdFailedToLoad(ad, this.loadFailure(failure)));
+    const answered = await this.answer(ad, record);
+    if (!answered) return;
+    const { library, outcome } = answered;
+    if (!outcome.ok) return fail(outcome);
+    const loaded = await loadBanner(library, outcome.answer.ads, () => this.records.has(ad));
+    if (!loaded) return;
+    if (!loaded.ok) return fail(loaded);
+    record.banner = loaded.banner;
+    this.deliver(ad, () => ad.listener.onAdLoaded(ad));
+  }
+
+  private async loadRewarded(ad: RewardedAd, record: AdRecord, callback: RewardedAdLoadCallback) {
+    const fail = (failure: VastFailure) => {
+      if (!this.records.has(ad)) return;
+      const error = this.loadFailure(failure);
+      this.stats.callbacks++;
+      // The service disposes of an ad that failed to load, before it says so.
+      this.dispose(ad);
+      callback.onAdFailedToLoad(error);
+    };
+    const answered = await this.answer(ad, record);
+    if (!answered) return;
+    const { library, outcome } = answered;
+    if (!outcome.ok) return fail(outcome);
+    const probe = document.createElement('video');
+    const chosen = chooseLinear(outcome.answer.ads, (type) => probe.canPlayType(type) !== '', {
+      width: window.screen.width * window.devicePixelRatio,
+      height: window.screen.height * window.devicePixelRatio,
+    });
+    if (!chosen.ok) {
+      trackRefusal(library, outcome.answer.ads, chosen.code);
+      return fail({
+        code: chosen.code,
+        message: 'The ad has no video this browser can play.',
+        details: chosen.details,
+      });
+    }
+    const { choice } = chosen;
+    const video = prepareVideo(choice.media.url);
+    record.video = video;
+    const buffered = await bufferVideo(video, record.abort.signal);
+    if (!this.records.has(ad)) return;
+    if (buffered !== 'ready') {
+      const code = buffered === 'error' ? VastError.fileNotFound : VastError.problemDisplaying;
+      trackError(library, choice.ad, choice.creative, code);
+      return fail({
+        code,
+        message:
+          code === VastError.fileNotFound
+            ? 'The ad’s video could not be fetched.'
+            : 'The ad’s video did not buffer in time.',
+        details: `${choice.media.type} at ${new URL(choice.media.url).origin}`,
+      });
+    }
+    record.linear = choice;
+    this.deliver(ad, () => callback.onAdLoaded(ad));
+  }
+
+  /** The player closed the ad (or pressed back): a dismissal; before the end, nothing earned. */
+  private closeVideo(ad: RewardedAd, record: AdRecord) {
+    if (!record.showing) return;
+    this.takeDown(ad, record, true);
+    queueMicrotask(() =>
+      this.deliver(ad, () => record.fullScreen?.onAdDismissedFullScreenContent(ad)),
+    );
+  }
+
+  /** A shown video that never started, or broke: its Error URIs, then failed-to-show. */
+  private failToShow(ad: RewardedAd, record: AdRecord) {
+    if (!record.showing || !record.linear || !record.library) return;
+    const { linear } = record;
+    trackError(record.library, linear.ad, linear.creative, VastError.problemDisplaying);
+    this.takeDown(ad, record);
+    const error = new AdFailure(
+      DOMAIN,
+      VastError.problemDisplaying,
+      'The ad’s video did not play.',
+    );
+    queueMicrotask(() =>
+      this.deliver(ad, () => record.fullScreen?.onAdFailedToShowFullScreenContent(ad, error)),
+    );
+  }
+
+  private takeDown(ad: Ad, record: AdRecord, closedByPlayer = false) {
+    const showing = record.showing;
+    if (!showing) return;
+    record.showing = undefined;
+    showing.playback.stop(closedByPlayer);
+    // After the back action this layer is gone already, and closing it does nothing.
+    this.back.close(showing.backLayer);
+    if (this.showingAd === ad) this.showingAd = null;
+  }
+}

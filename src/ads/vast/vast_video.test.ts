@@ -1,0 +1,156 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../test/dialog_shim';
+import type { RewardedAd } from '../ad_service';
+import { VastAdService } from './vast_ad_service';
+import { inline } from './vast_fixtures';
+import { loadVastLibrary } from './vast_library';
+import { BUFFER_TIMEOUT_MS, START_TIMEOUT_MS } from './vast_video';
+
+const TAG = 'https://ads.example/tag';
+const ERROR_405 = 'https://track.example/error?code=405';
+
+/** The beacons fired: every image the library asked for. */
+let fired: string[];
+/** The video elements the service made, the ad's own last. */
+let videos: HTMLVideoElement[];
+/** What the next calls of `play()` do, in turn; a call past the list resolves. */
+let plays: (() => Promise<void>)[];
+let back: { opened: number; closed: number };
+
+// The library is loaded once, on the real clock; each test then fakes only the service's timers.
+beforeAll(() => loadVastLibrary());
+
+beforeEach(() => {
+  fired = [];
+  videos = [];
+  plays = [];
+  back = { opened: 0, closed: 0 };
+  vi.stubGlobal('fetch', () =>
+    Promise.resolve(
+      new Response(inline(), { status: 200, headers: { 'Content-Type': 'application/xml' } }),
+    ),
+  );
+  vi.stubGlobal(
+    'Image',
+    class {
+      set src(url: string) {
+        fired.push(url);
+      }
+    },
+  );
+  const create = document.createElement.bind(document);
+  vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+    const node = create(tag);
+    if (node instanceof HTMLVideoElement) videos.push(node);
+    return node;
+  });
+  vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('probably');
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(
+    () => plays.shift()?.() ?? Promise.resolve(),
+  );
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+const service = () =>
+  new VastAdService({
+    open: () => ++back.opened,
+    close: () => void back.closed++,
+  });
+
+/** Starts a rewarded load and lets it run until the ad's video is buffering. */
+async function buffering(ads: VastAdService) {
+  const outcome: { loaded?: RewardedAd; failed?: number } = {};
+  const before = videos.length;
+  ads.loadRewardedAd(
+    TAG,
+    {},
+    {
+      onAdLoaded: (ad) => (outcome.loaded = ad),
+      onAdFailedToLoad: (error) => (outcome.failed = error.code),
+    },
+  );
+  await vi.waitFor(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    // The first is the probe that asks which types the browser plays.
+    expect(videos.length).toBe(before + 2);
+  });
+  return { outcome, video: videos.at(-1)! };
+}
+
+/** A loaded ad shown over the screen, with its full-screen events recorded. */
+async function shown() {
+  const ads = service();
+  const { outcome, video } = await buffering(ads);
+  video.dispatchEvent(new Event('canplaythrough'));
+  await vi.advanceTimersByTimeAsync(0);
+  const ad = outcome.loaded!;
+  const events: string[] = [];
+  ads.setFullScreenContentCallback(ad, {
+    onAdDismissedFullScreenContent: () => events.push('dismissed'),
+    onAdFailedToShowFullScreenContent: (_ad, error) => events.push(`failed: ${error.code}`),
+  });
+  ads.showRewardedAd(ad, () => events.push('earned'));
+  await vi.advanceTimersByTimeAsync(0);
+  return { ads, ad, video, events };
+}
+
+const adOnScreen = () => document.querySelector('dialog[aria-label="Advertisement"]');
+
+describe('the VAST video that cannot be shown', () => {
+  it('fails the load with 405 when the video does not buffer in time', async () => {
+    const { outcome } = await buffering(service());
+    await vi.advanceTimersByTimeAsync(BUFFER_TIMEOUT_MS - 1);
+    expect(outcome.failed).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.failed).toBe(405);
+    expect(fired).toContain(ERROR_405);
+  });
+
+  it('fails to show with 405 when no frame comes in time, and takes the ad down', async () => {
+    const { events } = await shown();
+    expect(adOnScreen()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
+    expect(events).toEqual(['failed: 405']);
+    expect(fired).toContain(ERROR_405);
+    expect(adOnScreen()).toBeNull();
+    expect(back).toEqual({ opened: 1, closed: 1 });
+  });
+
+  it('fails to show with 405 when the video breaks after it started', async () => {
+    const { video, events } = await shown();
+    video.dispatchEvent(new Event('playing'));
+    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
+    expect(events).toEqual([]);
+    video.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['failed: 405']);
+    expect(fired).toContain(ERROR_405);
+  });
+
+  it('plays muted when the browser refuses sound, and fails with 405 when it refuses that too', async () => {
+    const refused = () => Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    plays = [refused];
+    const muted = await shown();
+    expect(muted.video.muted).toBe(true);
+    expect(adOnScreen()?.textContent).toContain('Unmute');
+    muted.video.dispatchEvent(new Event('playing'));
+    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
+    expect(muted.events).toEqual([]);
+    expect(fired).not.toContain(ERROR_405);
+    muted.ads.dispose(muted.ad);
+    document.body.innerHTML = '';
+
+    plays = [refused, refused];
+    const silent = await shown();
+    expect(silent.events).toEqual(['failed: 405']);
+    expect(fired).toContain(ERROR_405);
+  });
+});

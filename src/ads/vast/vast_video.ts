@@ -1,0 +1,166 @@
+/** The VAST rewarded ad's video: buffered while the game goes on, then played over the screen. */
+import type { VASTTracker } from '@dailymotion/vast-client';
+import type { Reward } from '../ad_service';
+import type { LinearChoice } from './vast_creatives';
+import type { VastLibrary } from './vast_library';
+import { openClickThrough } from './vast_tracking';
+import { drawVideoAd } from './vast_views';
+
+/** How long the video may take to buffer enough to play through. */
+export const BUFFER_TIMEOUT_MS = 20_000;
+/** A shown video whose first frame has not come by then never starts. */
+export const START_TIMEOUT_MS = 5000;
+
+/** A video element for the ad's media file, buffering from now on. */
+export function prepareVideo(url: string): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.preload = 'auto';
+  video.playsInline = true;
+  video.src = url;
+  return video;
+}
+
+/** Waits until the video can play through, fails to load, takes too long or is abandoned. */
+export function bufferVideo(
+  video: HTMLVideoElement,
+  signal: AbortSignal,
+): Promise<'ready' | 'error' | 'timeout'> {
+  return new Promise((resolve) => {
+    const settle = (outcome: 'ready' | 'error' | 'timeout') => {
+      clearTimeout(timer);
+      video.removeEventListener('canplaythrough', ready);
+      video.removeEventListener('error', failed);
+      signal.removeEventListener('abort', abandoned);
+      resolve(outcome);
+    };
+    const ready = () => settle('ready');
+    const failed = () => settle('error');
+    const abandoned = () => settle('timeout');
+    const timer = setTimeout(() => settle('timeout'), BUFFER_TIMEOUT_MS);
+    video.addEventListener('canplaythrough', ready);
+    video.addEventListener('error', failed);
+    signal.addEventListener('abort', abandoned);
+  });
+}
+
+export interface PlaybackEvents {
+  /** The player closed the ad: "Close ad", Escape or the back action. */
+  onClose: () => void;
+  /** The video played to its end. */
+  onEarned: (reward: Reward) => void;
+  /** The video never started, or broke. */
+  onFailure: () => void;
+}
+
+/** A video ad on the screen until `stop`; a close the player made is tracked as one. */
+export interface Playback {
+  stop(closedByPlayer: boolean): void;
+}
+
+/** Shows the video over the screen, with sound where the browser allows it, and tracks it. */
+export function playVideoAd(
+  library: VastLibrary,
+  linear: LinearChoice,
+  video: HTMLVideoElement,
+  events: PlaybackEvents,
+): Playback {
+  const tracker: VASTTracker = new library.VASTTracker(
+    null,
+    linear.ad as never,
+    linear.creative as never,
+  );
+  tracker.on('clickthrough', openClickThrough);
+  let live = true;
+  let completed = false;
+  let pausedForHiding = false;
+  const listeners: [EventTarget, string, () => void][] = [];
+  const on = (target: EventTarget, type: string, run: () => void) => {
+    target.addEventListener(type, run);
+    listeners.push([target, type, run]);
+  };
+  const countdown = () => {
+    const left = Number.isFinite(video.duration)
+      ? Math.ceil(video.duration - video.currentTime)
+      : 0;
+    if (!completed && left > 0) view.setStatus(`Reward in ${left} s`);
+  };
+
+  const view = drawVideoAd(video, {
+    onClose: events.onClose,
+    onLearnMore: () => tracker.click(),
+    onToggleSound: () => {
+      video.muted = !video.muted;
+      tracker.setMuted(video.muted);
+      view.setMuted(video.muted);
+    },
+  });
+  view.setStatus('Advertisement');
+
+  const startTimer = setTimeout(events.onFailure, START_TIMEOUT_MS);
+  // The impression counts from the first frame on the screen; a frame that was on its way when
+  // the ad closed counts for nothing.
+  const started = () => {
+    if (!live) return;
+    clearTimeout(startTimer);
+    tracker.trackImpression();
+    tracker.setProgress(video.currentTime || 0.001);
+  };
+  const firstFrame =
+    typeof video.requestVideoFrameCallback === 'function'
+      ? video.requestVideoFrameCallback(started)
+      : null;
+  if (firstFrame === null) video.addEventListener('playing', started, { once: true });
+
+  on(video, 'timeupdate', () => {
+    if (video.currentTime > 0) tracker.setProgress(video.currentTime);
+    countdown();
+  });
+  on(video, 'ended', () => {
+    completed = true;
+    tracker.complete();
+    view.setStatus('Reward earned! Close the ad to go on.');
+    events.onEarned(linear.reward);
+  });
+  on(video, 'error', events.onFailure);
+  on(document, 'visibilitychange', () => {
+    if (document.visibilityState === 'hidden' && !video.paused) {
+      pausedForHiding = true;
+      video.pause();
+      tracker.setPaused(true);
+    } else if (document.visibilityState === 'visible' && pausedForHiding) {
+      pausedForHiding = false;
+      void video.play().catch(() => {});
+      tracker.setPaused(false);
+    }
+  });
+
+  video.muted = false;
+  view.setMuted(false);
+  video.play().catch((error: unknown) => {
+    if (!live) return;
+    if (error instanceof DOMException && error.name === 'NotAllowedError') {
+      // No sound without a gesture here: play muted, with the button to unmute. The browser
+      // muted it, not the player, so it is no mute event.
+      video.muted = true;
+      tracker.muted = true;
+      view.setMuted(true);
+      video.play().catch(events.onFailure);
+    } else {
+      events.onFailure();
+    }
+  });
+
+  return {
+    stop: (closedByPlayer) => {
+      if (!live) return;
+      live = false;
+      clearTimeout(startTimer);
+      for (const [target, type, run] of listeners) target.removeEventListener(type, run);
+      if (firstFrame !== null) video.cancelVideoFrameCallback(firstFrame);
+      video.removeEventListener('playing', started);
+      video.pause();
+      if (closedByPlayer) tracker.close();
+      view.remove();
+    },
+  };
+}

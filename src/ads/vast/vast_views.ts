@@ -1,0 +1,46 @@
+/** The VAST service's views, drawn with plain DOM; no text of an answer is ever read as HTML. */
+import { openFullScreenAd } from '../full_screen_ad';
+import './vast_ads.css';
+
+export interface VideoAdView {
+  /** The status line above the video: the time left, then the reward. */
+  setStatus(text: string): void;
+  /** Names the sound button after what a tap does. */
+  setMuted(muted: boolean): void;
+  remove(): void;
+}
+
+/** The video in the full-screen ad, with the sound button and "Learn more" under it. */
+export function drawVideoAd(
+  video: HTMLVideoElement,
+  actions: { onClose: () => void; onLearnMore: () => void; onToggleSound: () => void },
+): VideoAdView {
+  const view = openFullScreenAd('vast-ad', actions.onClose);
+  const sound = view.button('Mute', actions.onToggleSound);
+  const learnMore = view.button('Learn more', actions.onLearnMore);
+  const bottom = document.createElement('div');
+  bottom.className = 'vast-ad-foot';
+  bottom.append(sound, learnMore);
+  video.className = 'vast-ad-video';
+  view.body.append(video, bottom);
+  return {
+    setStatus: view.setStatus,
+    setMuted: (muted) => {
+      sound.textContent = muted ? 'Unmute' : 'Mute';
+    },
+    remove: view.remove,
+  };
+}
+
+/** Puts a decoded banner image in the strip as one button; returns what takes it out again. */
+export function drawBannerImage(box: HTMLElement, image: HTMLImageElement, onTap: () => void) {
+  const tap = document.createElement('button');
+  tap.type = 'button';
+  tap.className = 'vast-banner';
+  tap.setAttribute('aria-label', 'Advertisement');
+  tap.addEventListener('click', onTap);
+  image.alt = '';
+  tap.append(image);
+  box.append(tap);
+  return () => tap.remove();
+}
