@@ -48,6 +48,7 @@ export default defineConfig(
       'test-results',
       'playwright-report',
       'bench-results',
+      '.scratch',
     ],
   },
   {

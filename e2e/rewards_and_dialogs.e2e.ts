@@ -38,10 +38,17 @@ test('adds 100 points for an ad watched to the end', async ({ page }) => {
   await page.screenshot({ path: 'test-results/rewarded-ad.png' });
   await page.clock.runFor(5000);
   await expect(adOverlay(page)).toContainText('Reward earned');
-  await expect(page.getByText('You earned 100 points!')).toBeVisible();
+  // The message waits for the player to see it: it shows for 2 s once the ad has closed.
+  await expect(page.getByText('You earned 100 points!')).toHaveCount(0);
+  await page.clock.runFor(10_000);
   await page.getByRole('button', { name: 'Close ad' }).tap();
   await expect(adOverlay(page)).toHaveCount(0);
+  // The network reports the dismissal in a task of its own.
+  await page.clock.runFor(1);
+  await expect(page.getByText('You earned 100 points!')).toBeVisible();
   expect(await score(page)).toBe('Score: 100');
+  await page.clock.runFor(2100);
+  await expect(page.getByText('You earned 100 points!')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

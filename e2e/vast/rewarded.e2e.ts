@@ -1,5 +1,14 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { adOverlay, coin, expectNewTab, score, setHidden, watchErrors, watchLog } from '../helpers';
+import {
+  adOverlay,
+  coin,
+  expectNewTab,
+  score,
+  setHidden,
+  watchErrors,
+  watchLog,
+  well,
+} from '../helpers';
 import { eventsOf, useAdServer, waitForLog } from './vast_helpers';
 
 const loaded = /^RewardedAd#\d+\(vast\) loaded\.$/;
@@ -29,10 +38,11 @@ test('a rewarded video played to the end is tracked in order and adds 100 points
     'Reward earned! Close the ad to go on.',
     { timeout: 10_000 },
   );
-  await expect(page.getByText('You earned 100 points!')).toBeVisible();
+  await expect(page.getByText('You earned 100 points!')).toHaveCount(0);
   expect(log).toContain('User earned reward: 7 gems');
   await page.getByRole('button', { name: 'Close ad' }).tap();
   await expect(adOverlay(page)).toHaveCount(0);
+  await expect(page.getByText('You earned 100 points!')).toBeVisible();
   expect(await score(page)).toBe('Score: 100');
   await expect
     .poll(() => eventsOf(page, session, 'rewarded'))
@@ -112,4 +122,23 @@ test('without a reward extension the reward is 1 "reward", still worth 100 point
   expect(log).toContain('User earned reward: 1 reward');
   await page.getByRole('button', { name: 'Close ad' }).tap();
   expect(await score(page)).toBe('Score: 100');
+});
+
+test('the game holds while the video covers it, and goes on by itself once it closes', async ({
+  page,
+}, testInfo) => {
+  await showAd(page, testInfo);
+  const held = await well(page);
+  await expect(adOverlay(page).getByRole('status')).toHaveText(
+    'Reward earned! Close the ad to go on.',
+    { timeout: 10_000 },
+  );
+  // On the real clock: the video's 3 s and 2 s more would have been ten ticks.
+  await page.waitForTimeout(2000);
+  expect(await well(page)).toEqual(held);
+  await expect(page.getByRole('dialog', { name: /GAME OVER|Game Paused/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close ad' }).tap();
+  await expect(adOverlay(page)).toHaveCount(0);
+  await expect.poll(() => well(page), { timeout: 2000 }).not.toEqual(held);
+  await expect(page.getByRole('dialog', { name: 'Game Paused' })).toHaveCount(0);
 });

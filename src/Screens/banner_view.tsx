@@ -6,7 +6,8 @@ import './banner_view.css';
 /** The 320 × 50 strip with a loaded banner's view centred in it. */
 export function BannerView({ banner }: { banner: BannerAd }) {
   const ads = useAdService();
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   useEffect(() => ads.embedBannerAd(banner, box.current!), [ads, banner]);
-  return <div data-testid="banner" className="banner-strip" ref={box} />;
+  // A landmark of its own, so that a screen reader can tell the ad from the game and skip it.
+  return <aside data-testid="banner" className="banner-strip" aria-label="Banner ad" ref={box} />;
 }

@@ -19,11 +19,16 @@ export function DeveloperPanel() {
       anchor="bottom"
       open={open}
       onClose={close}
-      aria-label="Contact Developer"
       slots={reducedMotion ? { transition: Fade } : {}}
+      // The panel is a dialog: it is named by its heading.
+      slotProps={{ paper: { 'aria-labelledby': 'developer-panel-title' } }}
     >
       <Box sx={{ width: '100%', boxSizing: 'border-box', padding: '20px' }}>
-        <Box component="p" sx={{ margin: 0, fontSize: 18, fontWeight: 700 }}>
+        <Box
+          component="h2"
+          id="developer-panel-title"
+          sx={{ margin: 0, fontSize: 18, fontWeight: 700 }}
+        >
           Contact Developer
         </Box>
         <Box sx={{ height: 16 }} />

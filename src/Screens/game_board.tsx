@@ -67,16 +67,18 @@ export function GameBoard() {
 
   return (
     <div ref={pageRef} className="game-page">
-      <div className="game-column">
+      <main className="game-column">
         {screen && <ScoreLine rebuilds={rebuilds} screen={screen} />}
-        <Well rebuilds={rebuilds} />
+        <div className="game-well-slot">
+          <Well rebuilds={rebuilds} />
+          {screen && <MessageBar message={message} screen={screen} />}
+        </div>
         {screen && <ControlRow screen={screen} />}
-      </div>
+      </main>
       {screen && (
         <>
           <PauseDialog open={dialog === 'paused'} screen={screen} />
           <GameOverDialog open={dialog === 'gameOver'} score={finalScore} screen={screen} />
-          <MessageBar message={message} screen={screen} />
         </>
       )}
     </div>

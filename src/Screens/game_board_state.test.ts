@@ -314,6 +314,19 @@ describe('rewarded ads', () => {
     expect(game.currentScore).toBe(103);
     expect(rebuilds).toBeGreaterThan(before);
     expect(console.log).toHaveBeenCalledWith('User earned reward: 7 coins');
+    // The message waits for the ad to close, so that the player sees it.
+    expect(screen.message).toBeNull();
+    ads.fullScreen.get(ad)!.onAdDismissedFullScreenContent(ad);
+    expect(screen.message?.text).toBe(REWARD_EARNED);
+  });
+
+  it('shows the message at once for a reward that comes when no ad covers the screen', () => {
+    const screen = openScreen();
+    const ad = ads.fillRewarded();
+    screen._showRewardedAd();
+    ads.fullScreen.get(ad)!.onAdDismissedFullScreenContent(ad);
+    ads.shows[0].earn(ad, { amount: 1, type: 'late' });
+    expect(game.currentScore).toBe(100);
     expect(screen.message?.text).toBe(REWARD_EARNED);
   });
 
@@ -380,9 +393,17 @@ describe('rewarded ads', () => {
     screen.getBonusPoints();
     expect(screen.dialog).toBe('none');
     expect(game.currentScore).toBe(0);
+    // The new game's first piece waits for the ad to close.
+    const start = cells();
+    vi.advanceTimersByTime(5000);
+    expect(cells()).toEqual(start);
     ads.shows[0].earn(ad, { amount: 1, type: 'coin' });
     expect(game.currentScore).toBe(100);
+    expect(screen.isTickRunning).toBe(false);
+    ads.fullScreen.get(ad)!.onAdDismissedFullScreenContent(ad);
     expect(screen.isTickRunning).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(cells()).toEqual(start.map((cell) => cell + 10));
   });
 
   it('disposes an ad that a later load replaces before it was ever shown', () => {
@@ -392,5 +413,133 @@ describe('rewarded ads', () => {
     const second = ads.fillRewarded();
     expect(ads.disposed).toEqual([first]);
     expect(screen._rewardedAd).toBe(second);
+  });
+});
+
+describe('the mode', () => {
+  type Summary = 'running' | 'paused' | 'over+dialog' | 'over' | 'underAd' | 'removed';
+  const summary = (screen: GameBoardState): Summary => {
+    const { mode } = screen;
+    if (mode.name === 'over') return mode.dialog ? 'over+dialog' : 'over';
+    return mode.name;
+  };
+
+  const endGame = () => {
+    lockCells(O, 0);
+    game.createNewPiece();
+    vi.advanceTimersByTime(500);
+  };
+  /** A fresh screen in each mode, with an ad loaded for it to show. */
+  const setUp: Record<Summary, (screen: GameBoardState) => void> = {
+    running: () => {},
+    paused: (screen) => screen.pauseGame(),
+    'over+dialog': endGame,
+    over: (screen) => {
+      endGame();
+      screen.closeGameOverDialog();
+    },
+    underAd: (screen) => {
+      screen._showRewardedAd();
+      // A second ad waits, loaded, for whatever the test shows next.
+      ads.fillRewarded();
+    },
+    removed: (screen) => screen.remove(),
+  };
+  const operations = {
+    tick: () => vi.advanceTimersByTime(500),
+    moveLeft: (screen: GameBoardState) => screen.moveLeft(),
+    rotatePiece: (screen: GameBoardState) => screen.rotatePiece(),
+    restartGame: (screen: GameBoardState) => screen.restartGame(),
+    pauseGame: (screen: GameBoardState) => screen.pauseGame(),
+    pauseIfRunning: (screen: GameBoardState) => screen.pauseIfRunning(),
+    closePauseDialog: (screen: GameBoardState) => screen.closePauseDialog(),
+    closeGameOverDialog: (screen: GameBoardState) => screen.closeGameOverDialog(),
+    playAgain: (screen: GameBoardState) => screen.playAgain(),
+    _showRewardedAd: (screen: GameBoardState) => screen._showRewardedAd(),
+  };
+  type Operation = keyof typeof operations;
+  const modes: Summary[] = ['running', 'paused', 'over+dialog', 'over', 'underAd', 'removed'];
+  // Each row: the mode after the operation, from each mode in the order above.
+  const after: Record<Operation, Summary[]> = {
+    tick: ['running', 'paused', 'over+dialog', 'over', 'underAd', 'removed'],
+    moveLeft: ['running', 'paused', 'over+dialog', 'over', 'underAd', 'removed'],
+    rotatePiece: ['running', 'paused', 'over+dialog', 'over', 'underAd', 'removed'],
+    restartGame: ['running', 'paused', 'running', 'running', 'underAd', 'removed'],
+    pauseGame: ['paused', 'paused', 'paused', 'paused', 'underAd', 'removed'],
+    pauseIfRunning: ['paused', 'paused', 'over+dialog', 'over', 'underAd', 'removed'],
+    closePauseDialog: ['running', 'running', 'over+dialog', 'over', 'underAd', 'removed'],
+    closeGameOverDialog: ['running', 'paused', 'over', 'over', 'underAd', 'removed'],
+    playAgain: ['running', 'paused', 'running', 'running', 'underAd', 'removed'],
+    _showRewardedAd: ['underAd', 'paused', 'underAd', 'underAd', 'underAd', 'removed'],
+  };
+  /** Whether the piece or the board may change: only where the player can reach the game. */
+  const reachable: Record<Summary, boolean> = {
+    running: true,
+    paused: false,
+    'over+dialog': true,
+    over: true,
+    underAd: false,
+    removed: false,
+  };
+
+  const cases = Object.entries(after).flatMap(([operation, results]) =>
+    modes.map((from, at) => [operation as Operation, from, results[at]] as const),
+  );
+
+  it.each(cases)('%s in %s leaves it %s, with the tick running only in running', (op, from, to) => {
+    // The well's bottom row is full but one cell, so that a restart shows as an emptied row.
+    fillRow(14, T, 0, 1, 2, 3, 4, 5, 6, 7, 8);
+    const screen = openScreen();
+    ads.fillRewarded();
+    setUp[from](screen);
+    expect(summary(screen)).toBe(from);
+    const board = JSON.stringify(game.gameBoard);
+    const piece = cells();
+    operations[op](screen);
+    expect(summary(screen)).toBe(to);
+    expect(screen.isTickRunning).toBe(to === 'running');
+    if (!reachable[from]) {
+      expect(JSON.stringify(game.gameBoard)).toBe(board);
+      expect(cells()).toEqual(piece);
+    }
+  });
+
+  it.each([
+    ['running', false, 'running'],
+    ['running', true, 'paused'],
+    ['over', false, 'over'],
+    ['over', true, 'over'],
+  ] as const)(
+    'an ad shown over %s (hidden meanwhile: %s) closes to %s, and a message waits for it',
+    (from, hidden, to) => {
+      const screen = openScreen();
+      const ad = ads.fillRewarded();
+      setUp[from](screen);
+      screen._showRewardedAd();
+      if (hidden) screen.pauseIfRunning();
+      ads.shows.at(-1)!.earn(ad, { amount: 1, type: 'coin' });
+      vi.advanceTimersByTime(60_000);
+      expect(summary(screen)).toBe('underAd');
+      expect(screen.dialog).toBe('none');
+      expect(screen.message).toBeNull();
+      ads.fullScreen.get(ad)!.onAdDismissedFullScreenContent(ad);
+      expect(summary(screen)).toBe(to);
+      expect(screen.isTickRunning).toBe(to === 'running');
+      expect(screen.message?.text).toBe(REWARD_EARNED);
+    },
+  );
+
+  it('holds the game under an ad that fails to show, and goes on when it is gone', () => {
+    const screen = openScreen();
+    const ad = ads.fillRewarded();
+    screen._showRewardedAd();
+    expect(screen.isTickRunning).toBe(false);
+    ads.fullScreen.get(ad)!.onAdFailedToShowFullScreenContent(ad, {
+      code: 1,
+      domain: 'd',
+      message: 'm',
+    });
+    expect(summary(screen)).toBe('running');
+    expect(screen.isTickRunning).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
-import type { AdService, RewardedAd, Reward } from '../ads/ad_service';
-import { AD_RETRY_MS, defaultAdRequest } from '../ads/ad_service';
+import type { AdService, Reward, RewardedAd } from '../ads/ad_service';
 import {
   Direction,
   addScore,
@@ -14,6 +13,7 @@ import {
   resetGameState,
 } from '../logic/logic_of_game';
 import { startPeriodicTimer } from '../timing/periodic_timer';
+import { RewardedAdSlot } from './rewarded_ad_slot';
 
 export const TICK_MS = 500;
 const REWARD_POINTS = 100;
@@ -22,6 +22,25 @@ export const AD_NOT_READY = 'Ad not ready yet. Please try again later.';
 export const REWARD_EARNED = 'You earned 100 points!';
 
 export type GameDialog = 'none' | 'paused' | 'gameOver';
+
+/** Where a game held by a pause or an ad goes back to: on, or over as it was. */
+type Held = 'running' | 'over';
+
+/**
+ * What the game screen is doing. The tick runs in `running` only; every change of mode goes
+ * through `enter`, which starts and stops it.
+ * - `paused`: the pause dialog is open.
+ * - `over`: the tick found the game over; `dialog` says whether the game-over dialog is open.
+ * - `underAd`: a full-screen ad covers the screen, and the game holds until it closes. A pause
+ *   asked for meanwhile (the page was hidden) opens its dialog then; a message waits for it too.
+ * - `removed`: the screen has left the stack, and nothing does anything any more.
+ */
+export type GameMode =
+  | { name: 'running' }
+  | { name: 'paused'; then: Held }
+  | { name: 'over'; dialog: boolean }
+  | { name: 'underAd'; then: Held; pauseAsked: boolean; message: string | null }
+  | { name: 'removed' };
 
 export interface GameBoardDeps {
   ads: AdService;
@@ -35,36 +54,51 @@ export interface GameBoardDeps {
  * buttons, and keeps a rewarded ad loading. The view draws it after every rebuild.
  */
 export class GameBoardState {
-  _rewardedAd: RewardedAd | null = null;
-  _isRewardedAdReady = false;
   readonly _rewardedAdUnitId: string;
 
-  /** Which dialog is open over the screen. */
-  dialog: GameDialog = 'none';
   /** The score the game-over dialog shows: the score when it opened. */
   finalScore = 0;
   /** The transient message at the bottom; a new id shows the same text again. */
   message: { id: number; text: string } | null = null;
 
-  private readonly ads: AdService;
+  private modeNow: GameMode = { name: 'running' };
   private readonly requestRebuild: () => void;
+  private readonly slot: RewardedAdSlot;
   private stopTick: (() => void) | null = null;
-  /** Whether the tick ran when the pause dialog opened, so closing it knows whether to go on. */
-  private resumeAfterPause = false;
-  private removed = false;
-  /** A full-screen ad covers the screen. */
-  private adShowing = false;
-  /** The page was hidden under the ad: the game stands still, its pause dialog waits for the ad. */
-  private pauseAfterAd = false;
-  private readonly retries = new Set<ReturnType<typeof setTimeout>>();
-  private readonly disposedAds = new WeakSet<RewardedAd>();
-  private readonly shownAds = new WeakSet<RewardedAd>();
   private messageCount = 0;
 
   constructor({ ads, rewardedAdUnitId, rebuild }: GameBoardDeps) {
-    this.ads = ads;
     this._rewardedAdUnitId = rewardedAdUnitId;
     this.requestRebuild = rebuild;
+    this.slot = new RewardedAdSlot(ads, rewardedAdUnitId, {
+      covered: () => this.adCovered(),
+      uncovered: () => this.adUncovered(),
+      earned: (reward) => this.earnReward(reward),
+    });
+  }
+
+  get mode(): GameMode {
+    return this.modeNow;
+  }
+
+  /** The ad of the latest loaded callback. */
+  get _rewardedAd(): RewardedAd | null {
+    return this.slot.ad;
+  }
+
+  get _isRewardedAdReady(): boolean {
+    return this.slot.isReady;
+  }
+
+  /** Which dialog is open over the screen. */
+  get dialog(): GameDialog {
+    const mode = this.modeNow;
+    if (mode.name === 'paused') return 'paused';
+    return mode.name === 'over' && mode.dialog ? 'gameOver' : 'none';
+  }
+
+  get isTickRunning(): boolean {
+    return this.stopTick !== null;
   }
 
   /** The screen has been created: go on with the shared game and start loading an ad. */
@@ -75,49 +109,36 @@ export class GameBoardState {
 
   /** The screen has left the navigation stack. The shared game state is kept for the next one. */
   remove(): void {
-    if (this.removed) return;
-    this.removed = true;
-    this.stopGameLoop();
-    for (const retry of this.retries) clearTimeout(retry);
-    this.retries.clear();
-    if (this._rewardedAd) this.disposeRewardedAd(this._rewardedAd);
-  }
-
-  get isTickRunning(): boolean {
-    return this.stopTick !== null;
+    if (this.is('removed')) return;
+    this.enter({ name: 'removed' });
+    this.slot.remove();
   }
 
   startGame(): void {
-    if (this.removed) return;
+    if (this.is('removed')) return;
     currentPiece.intializePiece();
     this.gameLoop();
   }
 
+  /** Starts the tick anew: a game that starts while one runs stops the old tick first. */
   gameLoop(): void {
-    if (this.removed) return;
+    if (this.is('removed')) return;
     this.stopGameLoop();
-    this.stopTick = startPeriodicTimer(TICK_MS, () => this.tick());
-  }
-
-  private stopGameLoop() {
-    this.stopTick?.();
-    this.stopTick = null;
+    this.enter({ name: 'running' });
   }
 
   private tick() {
     clearLine();
     checkLadning();
-    if (gameOver) {
-      this.stopGameLoop();
-      this.showGameOverMessageDialog();
-    }
+    if (gameOver) this.showGameOverMessageDialog();
     // The fall comes in every tick, also the one that found the game over.
     movePiece(Direction.down);
     this.rebuild();
   }
 
   resetGame(): void {
-    if (this.removed) return;
+    // Under the pause dialog or an ad the restart button cannot be reached; nor can it here.
+    if (this.is('removed', 'underAd', 'paused')) return;
     resetGameState();
     this.startGame();
   }
@@ -135,146 +156,127 @@ export class GameBoardState {
   }
 
   private moveSideways(direction: Direction.left | Direction.right) {
-    if (this.removed) return;
+    if (this.is('removed', 'underAd', 'paused')) return;
     if (checkCollision(direction) || checkOverlap(direction)) return;
     movePiece(direction);
     this.rebuild();
   }
 
   rotatePiece(): void {
-    if (this.removed) return;
+    if (this.is('removed', 'underAd', 'paused')) return;
     currentPiece.rotatePiece();
     this.rebuild();
   }
 
   pauseGame(): void {
-    if (this.removed) return;
-    if (this.dialog === 'paused') return;
-    this.resumeAfterPause = this.isTickRunning;
-    this.stopGameLoop();
-    this.dialog = 'paused';
-    this.rebuild();
+    const mode = this.modeNow;
+    if (mode.name === 'running' || mode.name === 'over') {
+      this.enter({ name: 'paused', then: mode.name });
+      this.rebuild();
+    } else if (mode.name === 'underAd' && mode.then === 'running') {
+      // A dialog opened under the ad would take the focus and hide the ad from assistive
+      // technology; it opens when the ad closes.
+      mode.pauseAsked = true;
+    }
   }
 
   /**
-   * Pauses the game only while its tick runs, for the page being hidden or a key: a game that is
-   * over, or paused already, stays as it is.
+   * Pauses the game only while it runs, for the page being hidden or a key: a game that is over,
+   * or paused already, stays as it is.
    */
   pauseIfRunning(): void {
-    if (!this.isTickRunning) return;
-    if (this.adShowing) {
-      // A dialog opened under the ad would take the focus and hide the ad from assistive
-      // technology; it opens when the ad closes.
-      this.resumeAfterPause = true;
-      this.stopGameLoop();
-      this.pauseAfterAd = true;
-      return;
-    }
-    this.pauseGame();
+    const mode = this.modeNow;
+    if (mode.name === 'running' || (mode.name === 'underAd' && mode.then === 'running'))
+      this.pauseGame();
   }
 
   /** The pause dialog closed, by "Resume", a tap outside it or the back action. */
   closePauseDialog(): void {
-    if (this.removed || this.dialog !== 'paused') return;
-    this.dialog = 'none';
-    if (this.resumeAfterPause) this.gameLoop();
+    const mode = this.modeNow;
+    if (mode.name !== 'paused') return;
+    this.enter(mode.then === 'running' ? { name: 'running' } : { name: 'over', dialog: false });
     this.rebuild();
   }
 
+  /** The tick found the game over: it stops, and the dialog opens with the score of now. */
   showGameOverMessageDialog(): void {
-    if (this.removed) return;
+    if (this.is('removed', 'underAd')) return;
     this.finalScore = currentScore;
-    this.dialog = 'gameOver';
+    this.enter({ name: 'over', dialog: true });
   }
 
   /** The game-over dialog closed without an action: the game stays over. */
   closeGameOverDialog(): void {
-    if (this.removed) return;
-    if (this.dialog !== 'gameOver') return;
-    this.dialog = 'none';
+    const mode = this.modeNow;
+    if (mode.name !== 'over' || !mode.dialog) return;
+    this.enter({ name: 'over', dialog: false });
     this.rebuild();
   }
 
+  /** "Play Again": a new game, which closes the game-over dialog. */
   playAgain(): void {
+    if (this.is('removed', 'underAd', 'paused')) return;
     this.resetGame();
-    this.closeGameOverDialog();
+    this.rebuild();
   }
 
+  /** "Get 100 Points": a new game, which closes the game-over dialog, then the ad. */
   getBonusPoints(): void {
-    this.resetGame();
-    this.closeGameOverDialog();
+    this.playAgain();
     this._showRewardedAd();
   }
 
   _loadRewardedAd(): void {
-    if (this.removed) return;
-    this.ads.loadRewardedAd(this._rewardedAdUnitId, defaultAdRequest, {
-      onAdLoaded: (ad) => {
-        if (this.removed) return this.ads.dispose(ad);
-        console.log(`${ad} loaded.`);
-        const replaced = this._rewardedAd;
-        // An ad that was never shown would otherwise be held by the service for ever.
-        if (replaced && replaced !== ad && !this.shownAds.has(replaced))
-          this.disposeRewardedAd(replaced);
-        this._rewardedAd = ad;
-        this._isRewardedAdReady = true;
-        this.ads.setFullScreenContentCallback(ad, {
-          onAdDismissedFullScreenContent: (shown) => {
-            console.log(`${shown} onAdDismissedFullScreenContent.`);
-            this.adClosed();
-            this.disposeRewardedAd(shown);
-            this._loadRewardedAd();
-          },
-          onAdFailedToShowFullScreenContent: (shown, error) => {
-            console.log(`${shown} onAdFailedToShowFullScreenContent: ${error}`);
-            this.adClosed();
-            this.disposeRewardedAd(shown);
-            this._loadRewardedAd();
-          },
-        });
-      },
-      onAdFailedToLoad: (error) => {
-        if (this.removed) return;
-        console.log(`RewardedAd failed to load: ${error}`);
-        this._isRewardedAdReady = false;
-        const retry = setTimeout(() => {
-          this.retries.delete(retry);
-          this._loadRewardedAd();
-        }, AD_RETRY_MS);
-        this.retries.add(retry);
-      },
-    });
+    this.slot.load();
   }
 
   _showRewardedAd(): void {
-    if (this.removed) return;
-    if (this._isRewardedAdReady) {
-      const ad = this._rewardedAd;
-      // Between a dismissal and the next loaded ad there is nothing to show.
-      if (!ad || this.disposedAds.has(ad)) return;
-      this.shownAds.add(ad);
-      this.adShowing = true;
-      this.ads.showRewardedAd(ad, (_ad, reward) => this.earnReward(reward));
+    if (this.is('removed')) return;
+    if (this.slot.isReady) {
+      this.slot.show();
       return;
     }
     this.showMessage(AD_NOT_READY);
     this._loadRewardedAd();
   }
 
-  /** The full-screen ad is gone; a pause that came while it showed opens its dialog now. */
-  private adClosed() {
-    this.adShowing = false;
-    if (!this.pauseAfterAd || this.removed) return;
-    this.pauseAfterAd = false;
-    this.dialog = 'paused';
+  /** The message bar has hidden the message. */
+  clearMessage(id: number): void {
+    if (this.is('removed')) return;
+    if (this.message?.id !== id) return;
+    this.message = null;
     this.rebuild();
   }
 
+  private adCovered() {
+    const mode = this.modeNow;
+    if (mode.name !== 'running' && mode.name !== 'over') return;
+    this.enter({ name: 'underAd', then: mode.name, pauseAsked: false, message: null });
+  }
+
+  /** The full-screen ad is gone: the game goes on, or pauses if a pause came meanwhile. */
+  private adUncovered() {
+    const mode = this.modeNow;
+    if (mode.name !== 'underAd') return;
+    if (mode.pauseAsked) this.enter({ name: 'paused', then: mode.then });
+    else if (mode.then === 'running') this.enter({ name: 'running' });
+    else this.enter({ name: 'over', dialog: false });
+    if (mode.message) this.showMessage(mode.message);
+    else this.rebuild();
+  }
+
   private earnReward(reward: Reward) {
-    if (this.removed) return;
+    if (this.is('removed')) return;
     console.log(`User earned reward: ${reward.amount} ${reward.type}`);
     addScore(REWARD_POINTS);
-    this.showMessage(REWARD_EARNED);
+    const mode = this.modeNow;
+    if (mode.name === 'underAd') {
+      // Shown for its 2 s once the player can see it.
+      mode.message = REWARD_EARNED;
+      this.rebuild();
+    } else {
+      this.showMessage(REWARD_EARNED);
+    }
   }
 
   private showMessage(text: string) {
@@ -282,21 +284,23 @@ export class GameBoardState {
     this.rebuild();
   }
 
-  /** The message bar has hidden the message. */
-  clearMessage(id: number): void {
-    if (this.removed) return;
-    if (this.message?.id !== id) return;
-    this.message = null;
-    this.rebuild();
+  /** The one place the mode changes: the tick runs exactly while the game is running. */
+  private enter(mode: GameMode) {
+    this.modeNow = mode;
+    if (mode.name !== 'running') this.stopGameLoop();
+    else if (!this.stopTick) this.stopTick = startPeriodicTimer(TICK_MS, () => this.tick());
   }
 
-  private disposeRewardedAd(ad: RewardedAd) {
-    if (this.disposedAds.has(ad)) return;
-    this.disposedAds.add(ad);
-    this.ads.dispose(ad);
+  private stopGameLoop() {
+    this.stopTick?.();
+    this.stopTick = null;
+  }
+
+  private is(...names: GameMode['name'][]): boolean {
+    return names.includes(this.modeNow.name);
   }
 
   private rebuild() {
-    if (!this.removed) this.requestRebuild();
+    if (!this.is('removed')) this.requestRebuild();
   }
 }

@@ -1,5 +1,6 @@
 import type { AdService, BannerAd } from '../ads/ad_service';
-import { AD_RETRY_MS, bannerSize, defaultAdRequest } from '../ads/ad_service';
+import { bannerSize, defaultAdRequest } from '../ads/ad_service';
+import { AdRetries } from './ad_retries';
 
 export interface HomePageDeps {
   ads: AdService;
@@ -16,7 +17,7 @@ export class HomePageState {
   private readonly ads: AdService;
   private readonly rebuild: () => void;
   private removed = false;
-  private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly retries = new AdRetries();
 
   constructor({ ads, bannerAdUnitId, rebuild }: HomePageDeps) {
     this.ads = ads;
@@ -30,13 +31,11 @@ export class HomePageState {
 
   remove(): void {
     this.removed = true;
-    if (this.retry !== null) clearTimeout(this.retry);
-    this.retry = null;
+    this.retries.cancelAll();
     if (this._bannerAd) this.ads.dispose(this._bannerAd);
   }
 
   _loadBannerAd(): void {
-    this.retry = null;
     if (this.removed) return;
     const banner = this.ads.createBannerAd(this._bannerAdUnitId, bannerSize, defaultAdRequest, {
       onAdLoaded: () => {
@@ -48,7 +47,7 @@ export class HomePageState {
         console.log(`Failed to load a banner ad: ${error.message}`);
         this.ads.dispose(ad);
         if (this.removed) return;
-        this.retry = setTimeout(() => this._loadBannerAd(), AD_RETRY_MS);
+        this.retries.schedule(() => this._loadBannerAd());
       },
     });
     this.ads.loadBannerAd(banner);

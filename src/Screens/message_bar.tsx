@@ -4,7 +4,7 @@ import type { GameBoardState } from './game_board_state';
 
 const MESSAGE_MS = 2000;
 
-/** The transient message at the bottom of the game screen, 2 s each. */
+/** The transient message at the foot of the well, 2 s each. */
 export const MessageBar = memo(function MessageBar(props: {
   message: GameBoardState['message'];
   screen: GameBoardState;
@@ -17,6 +17,8 @@ export const MessageBar = memo(function MessageBar(props: {
       message={message?.text}
       autoHideDuration={MESSAGE_MS}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // At the foot of the well, above the controls; a tap on it goes through to what is under it.
+      sx={{ position: 'absolute', pointerEvents: 'none', '& *': { pointerEvents: 'none' } }}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && message) screen.clearMessage(message.id);
       }}

@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+import { adOverlay, coin, openApp, play, score, untilNextTick, well } from './helpers';
+
+const AD_NOT_READY = 'Ad not ready yet. Please try again later.';
+
+test('the game holds through a 60 s ad and goes on by itself once it closes', async ({ page }) => {
+  await openApp(page, 'adInitMs=0&adLoadMs=100&adRewardMs=60000');
+  await play(page);
+  await page.clock.runFor(200);
+  await untilNextTick(page);
+  await coin(page).tap();
+  await expect(adOverlay(page)).toBeVisible();
+  const held = await well(page);
+  // Long enough for the piece to reach the floor many times over, and the well to fill.
+  await page.clock.runFor(90_000);
+  expect(await well(page)).toEqual(held);
+  await expect(page.getByRole('dialog', { name: 'GAME OVER' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
+  await page.getByRole('button', { name: 'Close ad' }).tap();
+  await page.clock.runFor(1);
+  await expect(adOverlay(page)).toHaveCount(0);
+  // No pause dialog: the game goes on, its next tick a period after the close.
+  await expect(page.getByRole('dialog', { name: 'Game Paused' })).toHaveCount(0);
+  await page.clock.runFor(498);
+  expect(await well(page)).toEqual(held);
+  await page.clock.runFor(1);
+  expect(await well(page)).not.toEqual(held);
+  expect(await score(page)).toBe('Score: 100');
+});
+
+test('one back takes off the ad and leaves the game as it stood', async ({ page }) => {
+  await openApp(page, 'adInitMs=0&adLoadMs=100&adRewardMs=30000');
+  await play(page);
+  await page.clock.runFor(200);
+  await coin(page).tap();
+  const held = await well(page);
+  await page.clock.runFor(10_000);
+  await page.goBack();
+  await page.clock.runFor(1);
+  await expect(adOverlay(page)).toHaveCount(0);
+  await expect(page.getByTestId('well')).toBeVisible();
+  expect(await well(page)).toEqual(held);
+  expect(await score(page)).toBe('Score: 0');
+  await untilNextTick(page);
+});
+
+test('the second tap of a quick double tap on the coin does not close the ad', async ({ page }) => {
+  await openApp(page, 'adInitMs=0&adLoadMs=100&adRewardMs=3000');
+  await play(page);
+  await page.clock.runFor(200);
+  const at = (await coin(page).boundingBox())!;
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+  await expect(adOverlay(page)).toBeVisible();
+  // Whatever lies under the finger now, the second tap closes nothing.
+  await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+  await page.clock.runFor(300);
+  await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+  await page.clock.runFor(1);
+  await expect(adOverlay(page)).toBeVisible();
+  await expect(close).toHaveAttribute('aria-disabled', 'true');
+  await page.clock.runFor(3000);
+  await close.tap();
+  await page.clock.runFor(1);
+  await expect(adOverlay(page)).toHaveCount(0);
+  expect(await score(page)).toBe('Score: 100');
+});
+
+test('while a message shows, every control takes a tap at its lower edge', async ({ page }) => {
+  await openApp(page, 'adInitMs=0&adLoadMs=60000');
+  await play(page);
+  await page.clock.runFor(1000);
+  await coin(page).tap();
+  const message = page.getByText(AD_NOT_READY);
+  await expect(message).toBeVisible();
+  const bar = (await message.boundingBox())!;
+  for (const name of ['Move left', 'Rotate', 'Move right', 'Restart']) {
+    const button = (await page.getByRole('button', { name }).boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(button.y);
+  }
+  const before = await well(page);
+  const left = (await page.getByRole('button', { name: 'Move left' }).boundingBox())!;
+  await page.touchscreen.tap(left.x + left.width / 2, left.y + left.height - 2);
+  const after = await well(page);
+  expect(after).not.toEqual(before);
+  expect(after).toEqual(before.map((row) => row.slice(1) + '.'));
+  await expect(message).toBeVisible();
+});

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, play, well } from './helpers';
+
+const controls = [
+  'Watch ad for 100 points',
+  'Pause',
+  'Move left',
+  'Rotate',
+  'Move right',
+  'Restart',
+];
+
+/**
+ * Every tile and every control, hit-tested at its middle, and each wholly inside the viewport;
+ * the tiles inside the well's box too. Returns the smallest tile side.
+ */
+async function expectAllVisibleNow(page: Page): Promise<number> {
+  const found = await page.evaluate((names) => {
+    const inView = (r: DOMRect) =>
+      r.left >= -0.5 &&
+      r.top >= -0.5 &&
+      r.right <= innerWidth + 0.5 &&
+      r.bottom <= innerHeight + 0.5;
+    const hit = (element: Element) => {
+      const r = element.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!top && (top === element || element.contains(top)) && inView(r);
+    };
+    const wellBox = document.querySelector('[data-testid="well"]')!.getBoundingClientRect();
+    const tiles = [...document.querySelectorAll('[data-testid="tile"]')];
+    const hidden = tiles.flatMap((tile, index) => {
+      const r = tile.getBoundingClientRect();
+      const inWell = r.top >= wellBox.top && r.bottom <= wellBox.bottom + 0.5;
+      return hit(tile) && inWell ? [] : [index];
+    });
+    const blocked = names.filter(
+      (name) => !hit(document.querySelector(`button[aria-label="${name}"]`)!),
+    );
+    const sides = tiles.map((tile) => tile.getBoundingClientRect().height);
+    return { tiles: tiles.length, hidden, blocked, smallest: Math.min(...sides) };
+  }, controls);
+  expect(found.tiles).toBe(150);
+  expect(found.hidden).toEqual([]);
+  expect(found.blocked).toEqual([]);
+  return found.smallest;
+}
+
+/** The same, once the page's slide-in (a CSS transition, on the real clock) has ended. */
+async function expectAllVisible(page: Page): Promise<number> {
+  let smallest = 0;
+  await expect(async () => {
+    smallest = await expectAllVisibleNow(page);
+  }).toPass({ timeout: 5000 });
+  return smallest;
+}
+
+const viewports = [
+  // [name, width, height, smallest tile]
+  ['the smallest upright phone', 320, 480, 18],
+  ['a small upright phone', 320, 568, 24],
+  ['an upright phone', 360, 640, 24],
+  ['an older upright phone', 375, 667, 24],
+  ['a phone with its address bar shown', 412, 780, 24],
+  ['a tall phone', 412, 915, 24],
+  ['a small tablet', 600, 960, 24],
+  ['a tablet', 768, 1024, 24],
+  ['a desktop', 1280, 720, 24],
+  ['the smallest phone on its side', 480, 320, 16],
+  ['a small phone on its side', 568, 320, 16],
+  ['a phone on its side', 640, 360, 18],
+  ['a tall phone on its side', 915, 412, 22],
+  ['a small tablet on its side', 1024, 600, 30],
+] as const;
+
+for (const [name, width, height, smallest] of viewports) {
+  test(`on ${name} (${width} × ${height}) all 150 tiles and the six controls show whole`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openApp(page);
+    await play(page);
+    expect(await expectAllVisible(page)).toBeGreaterThanOrEqual(smallest);
+    await page.screenshot({
+      path: `test-results/layout-${width}x${height}.png`,
+      animations: 'disabled',
+    });
+  });
+}
+
+test('turning the phone and the address bar sliding re-fit the well and leave the game alone', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 839 });
+  await openApp(page);
+  await play(page);
+  await page.clock.runFor(2000);
+  const before = await well(page);
+  for (const [width, height] of [
+    [839, 412],
+    [412, 780],
+    [412, 839],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await expectAllVisible(page);
+    expect(await well(page)).toEqual(before);
+  }
+  await page.clock.runFor(500);
+  expect(await well(page)).not.toEqual(before);
+});
