@@ -95,25 +95,31 @@ function colorProperties(): Plugin {
 }
 
 /**
- * The preview serves the page for any unknown path, so that a navigation always finds the app. A
- * missing file under /assets/ is not a navigation: it answers 404, as a static host should.
+ * The preview serves the page for a navigation to any unknown path, so that a navigation always
+ * finds the app. Any other request for a file that is not there (a missing script under /assets/,
+ * a plain fetch of an unknown path) answers 404, as a static host should.
  */
-function missingAssetsAnswer404(): Plugin {
+function missingFilesAnswer404(): Plugin {
   return {
-    name: 'stakko-missing-assets-404',
+    name: 'stakko-missing-files-404',
     configurePreviewServer(server) {
       const root = resolve(server.config.root, server.config.build.outDir);
       server.middlewares.use((request, response, next) => {
         const path = new URL(request.url ?? '/', 'http://host').pathname;
-        if (!path.startsWith('/assets/')) return next();
         let file: string;
         try {
           file = join(root, decodeURIComponent(path));
         } catch {
           file = '';
         }
-        if (file.startsWith(root + sep) && statSync(file, { throwIfNoEntry: false })?.isFile())
+        const isFile = (at: string) => statSync(at, { throwIfNoEntry: false })?.isFile();
+        // A folder answers with its index.html, as the page itself at /.
+        if (file.startsWith(root + sep) && (isFile(file) || isFile(join(file, 'index.html'))))
           return next();
+        const navigation =
+          request.headers['sec-fetch-mode'] === 'navigate' ||
+          (request.headers.accept ?? '').includes('text/html');
+        if (navigation && !path.startsWith('/assets/')) return next();
         response.statusCode = 404;
         response.setHeader('Content-Type', 'text/plain; charset=utf-8');
         response.end('Not found');
@@ -130,7 +136,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicyMeta(contentSecurityPolicy(ads)),
       colorProperties(),
-      missingAssetsAnswer404(),
+      missingFilesAnswer404(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',

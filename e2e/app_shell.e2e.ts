@@ -29,6 +29,35 @@ test('shows nothing until the ad service is ready', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
 });
 
+test.describe("when the ad service's code cannot be had", () => {
+  for (const [way, answer] of [
+    ['fails to load', 'abort'],
+    ['never arrives', 'hang'],
+  ] as const) {
+    test(`starts all the same when it ${way}, with ads that fail and retry`, async ({ page }) => {
+      const log = watchLog(page);
+      await page.route(/\/assets\/local_ad_network-.*\.js$/, (route) =>
+        answer === 'abort' ? route.abort() : new Promise(() => {}),
+      );
+      await startPaused(page, 'adInitMs=0');
+      await page.clock.runFor(answer === 'abort' ? 100 : 10_100);
+      await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
+      await expect
+        .poll(() => log.find((line) => line.startsWith('Ad service could not be made')))
+        .toBeTruthy();
+      const failures = () => log.filter((line) => line.startsWith('Failed to load a banner ad: '));
+      await page.clock.runFor(100);
+      await expect.poll(() => failures().length).toBe(1);
+      await page.clock.runFor(30_000);
+      await expect.poll(() => failures().length).toBe(2);
+      await expect(page.getByTestId('banner')).toHaveCount(0);
+      await play(page);
+      await page.clock.runFor(2000);
+      expect(await filledTiles(page)).toHaveLength(4);
+    });
+  }
+});
+
 test('starts after 10 s when the ad service never gets ready', async ({ page }) => {
   const log = watchLog(page);
   await startPaused(page, 'adInitMs=99999999');

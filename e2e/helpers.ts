@@ -95,6 +95,16 @@ export async function serviceStats(
   );
 }
 
+/** The six controls of the game screen, by accessible name: the score line's two, then the four. */
+export const controls = [
+  'Watch ad for 100 points',
+  'Pause',
+  'Move left',
+  'Rotate',
+  'Move right',
+  'Restart',
+] as const;
+
 export const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 export const coin = (page: Page) => page.getByRole('button', { name: 'Watch ad for 100 points' });
 

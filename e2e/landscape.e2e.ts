@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { filledTiles, openApp, play, score, untilNextTick, well } from './helpers';
+import { controls, filledTiles, openApp, play, score, untilNextTick, well } from './helpers';
 
 const sideways = { width: 915, height: 412 };
 const upright = { width: 412, height: 915 };
@@ -66,14 +66,7 @@ test.describe('a phone on its side', () => {
     expect(right.x).toBeCloseTo(left.x, 0);
     expect(restart.y).toBeCloseTo(right.y, 0);
     expect(restart.x).toBeGreaterThan(right.x);
-    for (const name of [
-      'Watch ad for 100 points',
-      'Pause',
-      'Move left',
-      'Rotate',
-      'Move right',
-      'Restart',
-    ]) {
+    for (const name of controls) {
       await expect(button(page, name)).toBeVisible();
       const b = await box(page, name);
       expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);

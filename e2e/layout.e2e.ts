@@ -1,44 +1,38 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, play, well } from './helpers';
-
-const controls = [
-  'Watch ad for 100 points',
-  'Pause',
-  'Move left',
-  'Rotate',
-  'Move right',
-  'Restart',
-];
+import { controls, openApp, play, well } from './helpers';
 
 /**
  * Every tile and every control, hit-tested at its middle, and each wholly inside the viewport;
  * the tiles inside the well's box too. Returns the smallest tile side.
  */
 async function expectAllVisibleNow(page: Page): Promise<number> {
-  const found = await page.evaluate((names) => {
-    const inView = (r: DOMRect) =>
-      r.left >= -0.5 &&
-      r.top >= -0.5 &&
-      r.right <= innerWidth + 0.5 &&
-      r.bottom <= innerHeight + 0.5;
-    const hit = (element: Element) => {
-      const r = element.getBoundingClientRect();
-      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return !!top && (top === element || element.contains(top)) && inView(r);
-    };
-    const wellBox = document.querySelector('[data-testid="well"]')!.getBoundingClientRect();
-    const tiles = [...document.querySelectorAll('[data-testid="tile"]')];
-    const hidden = tiles.flatMap((tile, index) => {
-      const r = tile.getBoundingClientRect();
-      const inWell = r.top >= wellBox.top && r.bottom <= wellBox.bottom + 0.5;
-      return hit(tile) && inWell ? [] : [index];
-    });
-    const blocked = names.filter(
-      (name) => !hit(document.querySelector(`button[aria-label="${name}"]`)!),
-    );
-    const sides = tiles.map((tile) => tile.getBoundingClientRect().height);
-    return { tiles: tiles.length, hidden, blocked, smallest: Math.min(...sides) };
-  }, controls);
+  const found = await page.evaluate(
+    (names) => {
+      const inView = (r: DOMRect) =>
+        r.left >= -0.5 &&
+        r.top >= -0.5 &&
+        r.right <= innerWidth + 0.5 &&
+        r.bottom <= innerHeight + 0.5;
+      const hit = (element: Element) => {
+        const r = element.getBoundingClientRect();
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return !!top && (top === element || element.contains(top)) && inView(r);
+      };
+      const wellBox = document.querySelector('[data-testid="well"]')!.getBoundingClientRect();
+      const tiles = [...document.querySelectorAll('[data-testid="tile"]')];
+      const hidden = tiles.flatMap((tile, index) => {
+        const r = tile.getBoundingClientRect();
+        const inWell = r.top >= wellBox.top && r.bottom <= wellBox.bottom + 0.5;
+        return hit(tile) && inWell ? [] : [index];
+      });
+      const blocked = names.filter(
+        (name) => !hit(document.querySelector(`button[aria-label="${name}"]`)!),
+      );
+      const sides = tiles.map((tile) => tile.getBoundingClientRect().height);
+      return { tiles: tiles.length, hidden, blocked, smallest: Math.min(...sides) };
+    },
+    [...controls],
+  );
   expect(found.tiles).toBe(150);
   expect(found.hidden).toEqual([]);
   expect(found.blocked).toEqual([]);

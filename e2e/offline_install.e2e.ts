@@ -47,10 +47,15 @@ test('starts and plays with no network after one visit', async ({ page, context 
   expect(errors).toEqual([]);
 });
 
-test('answers 404 for a missing asset, and the page for any other path', async ({ request }) => {
-  for (const path of ['/assets/no-such-file.js', '/assets/', '/assets/index.html']) {
+test('answers 404 for a missing file, and the page for a navigation to any other path', async ({
+  request,
+}) => {
+  for (const path of ['/assets/no-such-file.js', '/assets/', '/assets/index.html', '/some/page']) {
     expect((await request.get(path)).status(), path).toBe(404);
   }
+  const navigation = await request.get('/some/page', { headers: { 'Sec-Fetch-Mode': 'navigate' } });
+  expect(navigation.status()).toBe(200);
+  expect((await request.get('/')).status()).toBe(200);
   const page = await request.get('/some/page', { headers: { Accept: 'text/html' } });
   expect(page.status()).toBe(200);
   expect(await page.text()).toContain('<div id="root">');

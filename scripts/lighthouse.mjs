@@ -1,53 +1,57 @@
-// Lighthouse (mobile defaults) against the built app; prints the category scores and writes the
-// report to bench-results/lighthouse.json. Run: npm run lighthouse
+// Lighthouse (mobile defaults) against the built app, three runs: prints each run's category
+// scores, total blocking time and largest contentful paint, and writes the reports to
+// bench-results/lighthouse-N.json. Exits with 1 when a run misses a target. Run: npm run lighthouse
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { findChromium } from './find_chromium.mjs';
 import { serveBuiltApp } from './serve_built_app.mjs';
 
-const targets = { performance: 98, accessibility: 100, 'best-practices': 100 };
-const report = 'bench-results/lighthouse.json';
+const RUNS = 3;
+const targets = { performance: 100, accessibility: 100, 'best-practices': 100 };
+/** The budgets of the two metrics the performance score hangs on most, in milliseconds. */
+const metricBudgets = { 'total-blocking-time': 100, 'largest-contentful-paint': 1200 };
 
 mkdirSync('bench-results', { recursive: true });
 const server = await serveBuiltApp(4184);
+let met = true;
 try {
-  execFileSync(
-    process.execPath,
-    [
-      'node_modules/lighthouse/cli/index.js',
-      `${server.url}/`,
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
-      '--only-categories=performance,accessibility,best-practices',
-      '--output=json',
-      `--output-path=${report}`,
-      '--quiet',
-    ],
-    { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: 'inherit' },
-  );
-} catch {
-  // Lighthouse exits with an error when some audits fail to run; the scores are still written.
+  for (let run = 1; run <= RUNS; run++) {
+    const report = `bench-results/lighthouse-${run}.json`;
+    try {
+      execFileSync(
+        process.execPath,
+        [
+          'node_modules/lighthouse/cli/index.js',
+          `${server.url}/`,
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+          '--only-categories=performance,accessibility,best-practices',
+          '--output=json',
+          `--output-path=${report}`,
+          '--quiet',
+        ],
+        { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: 'inherit' },
+      );
+    } catch {
+      // Lighthouse exits with an error when some audits fail to run; the scores are still written.
+    }
+    const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
+    const scores = Object.entries(targets).map(([id, target]) => {
+      const score = Math.round((categories[id]?.score ?? 0) * 100);
+      if (score < target) met = false;
+      return `${categories[id]?.title ?? id} ${score} (target ${target})`;
+    });
+    const metrics = Object.entries(metricBudgets).map(([id, budget]) => {
+      const ms = audits[id].numericValue;
+      if (ms > budget) met = false;
+      return `${audits[id].title} ${Math.round(ms)} ms (budget ${budget})`;
+    });
+    console.log(`run ${run}: ${scores.join(', ')}; ${metrics.join(', ')}`);
+    const failing = Object.values(audits).filter(
+      (audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary',
+    );
+    for (const audit of failing) console.log(`  not passed: ${audit.title}`);
+  }
 } finally {
   await server.stop();
 }
-
-const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
-let met = true;
-for (const [id, target] of Object.entries(targets)) {
-  const score = Math.round((categories[id]?.score ?? 0) * 100);
-  if (score < target) met = false;
-  console.log(`${categories[id]?.title ?? id}: ${score} (target ${target})`);
-}
-for (const id of [
-  'first-contentful-paint',
-  'largest-contentful-paint',
-  'total-blocking-time',
-  'cumulative-layout-shift',
-  'speed-index',
-]) {
-  console.log(`  ${audits[id].title}: ${audits[id].displayValue}`);
-}
-const failing = Object.values(audits).filter(
-  (audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode === 'binary',
-);
-for (const audit of failing) console.log(`  not passed: ${audit.title}`);
 if (!met) process.exitCode = 1;
