@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, play } from './helpers';
+import { openApp, play, untilHome } from './helpers';
 
 test('the pause dialog takes the focus and gives it back to the pause button', async ({ page }) => {
   await openApp(page);
@@ -49,7 +49,6 @@ test('a reload starts on the home screen', async ({ page }) => {
   await openApp(page);
   await play(page);
   await page.reload();
-  await page.clock.runFor(100);
-  await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
+  await untilHome(page);
   await expect(page.getByTestId('well')).toHaveCount(0);
 });

@@ -7,6 +7,7 @@ import {
   play,
   score,
   startPaused,
+  untilAdServiceMade,
   watchErrors,
   watchLog,
 } from './helpers';
@@ -23,6 +24,7 @@ test('opens as STAKKO Game in en-US with no errors', async ({ page }) => {
 
 test('shows nothing until the ad service is ready', async ({ page }) => {
   await startPaused(page, 'adInitMs=3000');
+  await untilAdServiceMade(page);
   await page.clock.runFor(2900);
   await expect(page.getByRole('button', { name: 'PLAY' })).toHaveCount(0);
   await page.clock.runFor(300);
@@ -61,6 +63,7 @@ test.describe("when the ad service's code cannot be had", () => {
 test('starts after 10 s when the ad service never gets ready', async ({ page }) => {
   const log = watchLog(page);
   await startPaused(page, 'adInitMs=99999999');
+  await untilAdServiceMade(page);
   await page.clock.runFor(9900);
   await expect(page.getByRole('button', { name: 'PLAY' })).toHaveCount(0);
   await page.clock.runFor(200);

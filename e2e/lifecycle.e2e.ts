@@ -9,6 +9,8 @@ import {
   score,
   setHidden,
   startPaused,
+  untilAdServiceMade,
+  untilHome,
   untilNextTick,
   well,
 } from './helpers';
@@ -98,8 +100,7 @@ test.describe('reload', () => {
       await open(page);
       expect(await page.evaluate(() => history.state)).toEqual({ stakkoDepth: depth });
       await page.reload();
-      await page.clock.runFor(100);
-      await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
+      await untilHome(page);
       await expect.poll(() => page.evaluate(() => history.state)).toEqual({ stakkoDepth: 0 });
       await expectBackLeavesTheApp(page);
     });
@@ -202,6 +203,7 @@ test.describe('the launch screen', () => {
       const pageBackground = () =>
         page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect(await pageBackground()).toBe(background);
+      await untilAdServiceMade(page);
       await page.clock.runFor(2900);
       await expect(launch).toBeVisible();
       await expect(page.getByRole('button', { name: 'PLAY' })).toHaveCount(0);
@@ -262,4 +264,19 @@ test('with reduced motion, pages and the panel appear and go without sliding', a
   await page.clock.runFor(400);
   await expect(page.getByText('Contact Developer')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { slides: string[] }).slides)).toEqual([]);
+  // The pages come and go by the stylesheet's animations: with reduced motion, fades.
+  const pageAnimations = () =>
+    page.evaluate(() =>
+      ['entering', 'leaving'].map((state) => {
+        const probe = document.createElement('div');
+        probe.className = `stack-page ${state}`;
+        document.body.append(probe);
+        const name = getComputedStyle(probe).animationName;
+        probe.remove();
+        return name;
+      }),
+    );
+  expect(await pageAnimations()).toEqual(['stack-page-fade-in', 'stack-page-fade-out']);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  expect(await pageAnimations()).toEqual(['stack-page-slide-in', 'stack-page-slide-out']);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { filledTiles, play, startPaused, watchErrors } from './helpers';
+import { filledTiles, play, startPaused, untilHome, watchErrors } from './helpers';
 
 test('describes itself as an installable app', async ({ page, request }) => {
   await page.goto('/');
@@ -35,7 +35,7 @@ test('starts and plays with no network after one visit', async ({ page, context 
 
   await context.setOffline(true);
   await page.reload();
-  await page.clock.runFor(100);
+  await untilHome(page);
   await play(page);
   // The piece falls into the well, and the buttons move it.
   for (let tick = 0; tick < 4 && (await filledTiles(page)).length < 4; tick++)

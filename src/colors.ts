@@ -21,7 +21,11 @@ const amber = 0xffffc107;
 export const red900 = 0xffb71c1c;
 export const blue800 = 0xff1565c0;
 export const green800 = 0xff2e7d32;
-export const buttonBlue = 0xff448aff;
+const buttonBlue = 0xff448aff;
+/** The home screen's raised buttons' shadow: its key, ambient and penumbra layers. */
+const shadowKey = 0x33000000;
+const shadowAmbient = 0x24000000;
+const shadowPenumbra = 0x1f000000;
 
 // The pieces.
 export const orange = 0xffffa500;
@@ -57,6 +61,10 @@ const colorProperties: Readonly<Record<string, number>> = {
   'grey-900': grey900,
   white,
   amber,
+  'button-blue': buttonBlue,
+  'shadow-key': shadowKey,
+  'shadow-ambient': shadowAmbient,
+  'shadow-penumbra': shadowPenumbra,
   'pressed-wash': pressedWash,
   'focus-ring': focusRing,
   orange,

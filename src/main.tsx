@@ -1,12 +1,9 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AdService } from './ads/ad_service';
 import { AdServiceContext } from './ads/ad_service_context';
 import { UnavailableAdService } from './ads/unavailable_ad_service';
 import './app.css';
-import { cssColor, pageDark, pageLight } from './colors';
 import { HistoryStack } from './navigation/history_stack';
 import { NavigationStack } from './navigation/navigation_stack';
 import { HomePage } from './Screens/home_page';
@@ -14,23 +11,15 @@ import { HomePage } from './Screens/home_page';
 /** The longest start-up waits for the ad service; a game without ads beats no game. */
 const AD_INIT_LIMIT_MS = 10_000;
 
-const theme = createTheme({
-  colorSchemes: {
-    light: { palette: { background: { default: cssColor(pageLight) } } },
-    dark: { palette: { background: { default: cssColor(pageDark) } } },
-  },
-  cssVariables: { colorSchemeSelector: 'media' },
-});
-
-/** The app root: the default theme, light or dark as the system is set, and the home screen. */
+/**
+ * The app root: the home screen on the page stack. The UI toolkit and its theme come with the
+ * screens that use them, after the first screen.
+ */
 export function StakkoGame({ ads, history }: { ads: AdService; history: HistoryStack }) {
   return (
-    <ThemeProvider theme={theme} defaultMode="system">
-      <CssBaseline enableColorScheme />
-      <AdServiceContext.Provider value={ads}>
-        <NavigationStack root={<HomePage />} history={history} />
-      </AdServiceContext.Provider>
-    </ThemeProvider>
+    <AdServiceContext.Provider value={ads}>
+      <NavigationStack root={<HomePage />} history={history} />
+    </AdServiceContext.Provider>
   );
 }
 

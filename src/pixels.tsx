@@ -4,7 +4,7 @@ import './pixels.css';
 
 /**
  * One tile of the well: a rounded square in its grid cell, less a margin of 1 on every side.
- * Memoised on its colour, so a tick redraws only the tiles whose colour changed.
+ * React draws it once, in its first colour; the well's painter recolours it after that.
  */
 export const Pixels = memo(function Pixels({ color }: { color: number }) {
   return <div data-testid="tile" className="tile" style={{ backgroundColor: cssColor(color) }} />;

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectNewTab, startPaused, watchLog } from '../helpers';
+import { expectNewTab, startPaused, untilHome, watchLog } from '../helpers';
 import { AD_SERVER, eventsOf, useAdServer } from './vast_helpers';
 
 test('the banner shows its image, is counted once when seen, and a tap opens its page in a new tab', async ({
@@ -87,7 +87,7 @@ test('with the ad server down, loads fail, nothing shows, and the 30 s retries r
   const log = watchLog(page);
   await page.route(`${AD_SERVER}/**`, (route) => route.abort('connectionrefused'));
   await startPaused(page, '');
-  await page.clock.runFor(100);
+  await untilHome(page);
   await expect
     .poll(() => log.filter((line) => line.startsWith('Failed to load a banner ad: ')))
     .toEqual([

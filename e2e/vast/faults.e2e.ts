@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { play, serviceStats, startPaused, watchLog } from '../helpers';
+import { play, serviceStats, startPaused, untilHome, watchLog } from '../helpers';
 import { AD_SERVER, beacons, useAdServer } from './vast_helpers';
 
 const failure = /^RewardedAd failed to load: LoadAdError\(code: (\d+), domain: vast, /;
@@ -31,7 +31,7 @@ for (const [fault, depth, code, beacon] of faults) {
     const log = watchLog(page);
     const session = await useAdServer(page, testInfo, { rewarded: fault, depth });
     await startPaused(page, '');
-    await page.clock.runFor(100);
+    await untilHome(page);
     await play(page);
     // The slow answer fails when the request's 8 s are up; the others as soon as they arrive.
     if (fault === 'slow') await page.clock.runFor(8000);

@@ -4,6 +4,7 @@ import Fade from '@mui/material/Fade';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
 import { useBackAction } from '../navigation/navigation_stack';
+import { ToolkitTheme } from './toolkit_theme';
 
 /**
  * The contact panel that slides up from the bottom edge (or fades in, with reduced motion); a new
@@ -15,24 +16,26 @@ export function DeveloperPanel() {
   useBackAction(open, close);
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={close}
-      slots={reducedMotion ? { transition: Fade } : {}}
-      // The panel is a dialog: it is named by its heading.
-      slotProps={{ paper: { 'aria-labelledby': 'developer-panel-title' } }}
-    >
-      <Box sx={{ width: '100%', boxSizing: 'border-box', padding: '20px' }}>
-        <Box
-          component="h2"
-          id="developer-panel-title"
-          sx={{ margin: 0, fontSize: 18, fontWeight: 700 }}
-        >
-          Contact Developer
+    <ToolkitTheme>
+      <Drawer
+        anchor="bottom"
+        open={open}
+        onClose={close}
+        slots={reducedMotion ? { transition: Fade } : {}}
+        // The panel is a dialog: it is named by its heading.
+        slotProps={{ paper: { 'aria-labelledby': 'developer-panel-title' } }}
+      >
+        <Box sx={{ width: '100%', boxSizing: 'border-box', padding: '20px' }}>
+          <Box
+            component="h2"
+            id="developer-panel-title"
+            sx={{ margin: 0, fontSize: 18, fontWeight: 700 }}
+          >
+            Contact Developer
+          </Box>
+          <Box sx={{ height: 16 }} />
         </Box>
-        <Box sx={{ height: 16 }} />
-      </Box>
-    </Drawer>
+      </Drawer>
+    </ToolkitTheme>
   );
 }

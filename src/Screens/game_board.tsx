@@ -8,6 +8,7 @@ import { GameOverDialog } from './game_over_dialog';
 import { MessageBar } from './message_bar';
 import { PauseDialog } from './pause_dialog';
 import { ScoreLine } from './score_line';
+import { ToolkitTheme } from './toolkit_theme';
 import { useRebuilt, useScreenState } from './use_screen_state';
 import { Well } from './well';
 
@@ -66,21 +67,23 @@ export function GameBoard() {
   }, [screen]);
 
   return (
-    <div ref={pageRef} className="game-page">
-      <main className="game-column">
-        {screen && <ScoreLine rebuilds={rebuilds} screen={screen} />}
-        <div className="game-well-slot">
-          <Well rebuilds={rebuilds} />
-          {screen && <MessageBar message={message} screen={screen} />}
-        </div>
-        {screen && <ControlRow screen={screen} />}
-      </main>
-      {screen && (
-        <>
-          <PauseDialog open={dialog === 'paused'} screen={screen} />
-          <GameOverDialog open={dialog === 'gameOver'} score={finalScore} screen={screen} />
-        </>
-      )}
-    </div>
+    <ToolkitTheme>
+      <div ref={pageRef} className="game-page">
+        <main className="game-column">
+          {screen && <ScoreLine rebuilds={rebuilds} screen={screen} />}
+          <div className="game-well-slot">
+            <Well rebuilds={rebuilds} />
+            {screen && <MessageBar message={message} screen={screen} />}
+          </div>
+          {screen && <ControlRow screen={screen} />}
+        </main>
+        {screen && (
+          <>
+            <PauseDialog open={dialog === 'paused'} screen={screen} />
+            <GameOverDialog open={dialog === 'gameOver'} score={finalScore} screen={screen} />
+          </>
+        )}
+      </div>
+    </ToolkitTheme>
   );
 }

@@ -1,31 +1,35 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { lazy, Suspense, useState } from 'react';
-import background from '../../assets/back.png';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { bannerAdUnitId } from '../ads/ad_settings';
 import { useAdService } from '../ads/ad_service_context';
-import { buttonBlue, cssColor, white } from '../colors';
 import { useNavigation } from '../navigation/navigation_stack';
 import { BannerView } from './banner_view';
+import './home_page.css';
 import { HomePageState } from './home_page_state';
 import { useRebuilt, useScreenState } from './use_screen_state';
 
-// What the first screen does not need is loaded when it is first wanted.
-const GameBoard = lazy(() => import('./game_board').then((m) => ({ default: m.GameBoard })));
+// What the first screen does not need, the UI toolkit among it, is loaded after it: a second
+// after the home screen has shown, when the page is idle, so that the first screen has the
+// network and the thread to itself and PLAY still finds the game screen ready.
+const loadGameBoard = () => import('./game_board');
+const loadDeveloperPanel = () => import('./developer_panel');
+const GameBoard = lazy(() => loadGameBoard().then((m) => ({ default: m.GameBoard })));
 const DeveloperPanel = lazy(() =>
-  import('./developer_panel').then((m) => ({ default: m.DeveloperPanel })),
+  loadDeveloperPanel().then((m) => ({ default: m.DeveloperPanel })),
 );
+const PRELOAD_AFTER_MS = 1000;
 
-const preloadGameBoard = () => import('./game_board');
-
-const blue = cssColor(buttonBlue);
-const buttonSx = {
-  backgroundColor: blue,
-  '&:hover, &:active, &:focus, &.Mui-focusVisible, &.Mui-disabled': { backgroundColor: blue },
-  textTransform: 'none',
-  lineHeight: 1.3,
-  px: 3,
-} as const;
+/** Runs `load` once the page has been idle after `ms`; returns what cancels it. */
+function whenIdleAfter(ms: number, load: () => void): () => void {
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(load);
+    else load();
+  }, ms);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}
 
 export function HomePage() {
   const ads = useAdService();
@@ -37,6 +41,14 @@ export function HomePage() {
   const screen = created?.screen ?? null;
   const bannerReady = useRebuilt(created?.rebuilds ?? null, () => !!screen?._isBannerAdReady);
   const [panelOpened, setPanelOpened] = useState(0);
+  useEffect(
+    () =>
+      whenIdleAfter(PRELOAD_AFTER_MS, () => {
+        void loadGameBoard();
+        void loadDeveloperPanel();
+      }),
+    [],
+  );
 
   const play = () =>
     push(
@@ -46,45 +58,30 @@ export function HomePage() {
     );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="main"
-        sx={{
-          flex: '1 1 0',
-          minHeight: 0,
-          backgroundImage: `url(${background})`,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Button
-          variant="contained"
+    <div className="home-page">
+      <main className="home-main">
+        <button
+          type="button"
+          className="home-button play"
           onClick={play}
-          onPointerEnter={preloadGameBoard}
-          sx={{ ...buttonSx, color: cssColor(white), fontSize: 40, fontWeight: 800 }}
+          onPointerEnter={() => void loadGameBoard()}
         >
           PLAY
-        </Button>
-        <Box sx={{ height: 10 }} />
-        <Button
-          variant="contained"
+        </button>
+        <button
+          type="button"
+          className="home-button developer"
           onClick={() => setPanelOpened((n) => n + 1)}
-          sx={{ ...buttonSx, color: cssColor(white), fontSize: 30, fontWeight: 700 }}
         >
           DEVELOPER
-        </Button>
-      </Box>
+        </button>
+      </main>
       {bannerReady && screen?._bannerAd && <BannerView banner={screen._bannerAd} />}
       {panelOpened > 0 && (
         <Suspense fallback={null}>
           <DeveloperPanel key={panelOpened} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,49 +1,39 @@
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { COLUMNS, ROWS } from '../logic/logic_of_game';
 import { Pixels } from '../pixels';
-import { useRebuilt, type Rebuilds } from './use_screen_state';
+import type { Rebuilds } from './use_screen_state';
 import { wellColors } from './well_colors';
-
-const noVersion = () => 0;
+import { WellPainter } from './well_painter';
 
 const ROW_INDICES = Array.from({ length: ROWS }, (_, row) => row);
 const COLUMN_INDICES = Array.from({ length: COLUMNS }, (_, column) => column);
 
-interface RowProps {
-  /** The colours of all 150 tiles; the row draws its own ten. */
-  colors: readonly number[];
-  row: number;
-}
-
-const sameRow = (before: RowProps, after: RowProps) =>
-  COLUMN_INDICES.every(
-    (column) =>
-      before.colors[before.row * COLUMNS + column] === after.colors[after.row * COLUMNS + column],
-  );
-
-/** One row of ten tiles, in a layer of its own so that a tick repaints only the rows it changed. */
-const WellRow = memo(function WellRow({ colors, row }: RowProps) {
-  return (
-    <div className="game-well-row">
-      {COLUMN_INDICES.map((column) => (
-        <Pixels key={column} color={colors[row * COLUMNS + column]} />
-      ))}
-    </div>
-  );
-}, sameRow);
-
 /**
- * The well: 150 tiles in ten columns, drawn from the shared game state on every rebuild of its
- * screen. A tick redraws only the rows, and in them the tiles, whose colours changed.
+ * The well: 150 tiles in ten columns. React draws it once; from then on its painter draws it from
+ * the shared game state at every rebuild of its screen, writing only the tiles whose colour
+ * changed, with no render of its own. Each row is a layer of its own, so that a tick repaints only
+ * the rows it changed.
  */
 export const Well = memo(function Well({ rebuilds }: { rebuilds: Rebuilds | null }) {
-  useRebuilt(rebuilds, rebuilds?.current ?? noVersion);
-  const colors = wellColors();
+  // The colours of the first drawing; after it, the painter keeps the tiles up to date.
+  const [first] = useState(wellColors);
+  const grid = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const tiles = [...grid.current!.querySelectorAll<HTMLElement>('[data-testid="tile"]')];
+    const painter = new WellPainter(tiles);
+    // The shared state may have moved on between the first drawing and now.
+    painter.paint();
+    return rebuilds?.subscribe(painter.paint);
+  }, [rebuilds]);
   return (
     <div data-testid="well" className="game-well" role="img" aria-label="The well">
-      <div className="game-well-grid">
+      <div className="game-well-grid" ref={grid}>
         {ROW_INDICES.map((row) => (
-          <WellRow key={row} colors={colors} row={row} />
+          <div key={row} className="game-well-row">
+            {COLUMN_INDICES.map((column) => (
+              <Pixels key={column} color={first[row * COLUMNS + column]} />
+            ))}
+          </div>
         ))}
       </div>
     </div>

@@ -1,6 +1,3 @@
-import Fade from '@mui/material/Fade';
-import Slide from '@mui/material/Slide';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import {
   createContext,
   useCallback,
@@ -57,6 +54,10 @@ export function useBackAction(open: boolean, onBack: () => void): void {
   }, [open, history]);
 }
 
+/** How long a page takes to come in and to go; the look of it is the stylesheet's. */
+const ENTER_MS = 225;
+const LEAVE_MS = 195;
+
 interface PageEntry {
   key: number;
   content: ReactNode;
@@ -68,69 +69,69 @@ interface PageEntry {
 
 /**
  * The stack of full pages, lowest first, kept in step with `history` (which the caller starts).
- * Lower pages stay mounted with their state, under the top one and out of reach. A popped page's
- * life ends at once; it slides out, out of reach, and is removed when its transition ends.
- * With reduced motion, pages fade in and out instead of sliding.
+ * Lower pages stay mounted with their state, under the top one and out of reach. A pushed page
+ * slides in from the right; a popped page's life ends at once, and it slides out, out of reach,
+ * and is removed when it is gone. With reduced motion, pages fade in and out instead of sliding.
  */
 export function NavigationStack({ root, history }: { root: ReactNode; history: HistoryStack }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
   const nextKey = useRef(1);
-  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
 
   const push = useCallback(
     (content: ReactNode) => {
       const key = nextKey.current++;
       const life = new PageLife();
+      const update = (change: (page: PageEntry) => PageEntry) =>
+        setPages((all) => all.map((page) => (page.key === key ? change(page) : page)));
       setPages((all) => [...all, { key, content, life, entered: false, leaving: false }]);
+      later(ENTER_MS, () => update((page) => ({ ...page, entered: true })));
       history.open(() => {
         life.end();
-        setPages((all) =>
-          all.map((page) => (page.key === key ? { ...page, leaving: true } : page)),
-        );
+        update((page) => ({ ...page, leaving: true }));
+        later(LEAVE_MS, () => setPages((all) => all.filter((page) => page.key !== key)));
       });
     },
-    [history],
+    [history, later],
   );
   const navigation = useMemo(() => ({ push, history }), [push, history]);
 
-  const removePage = (key: number) => setPages((all) => all.filter((page) => page.key !== key));
-  const markEntered = (key: number) =>
-    setPages((all) => all.map((page) => (page.key === key ? { ...page, entered: true } : page)));
   const standing = pages.filter((page) => !page.leaving);
   const topKey = standing.at(-1)?.key ?? 0;
   // Pages under a page that has fully slid in are kept, with their state, but not drawn.
   const coveredBelow = standing.findLast((page) => page.entered)?.key ?? 0;
-  const pageClass = (key: number) => (key < coveredBelow ? 'stack-page covered' : 'stack-page');
+  const pageClass = (page: PageEntry | null) => {
+    const key = page?.key ?? 0;
+    if (key < coveredBelow) return 'stack-page covered';
+    if (page?.leaving) return 'stack-page leaving';
+    return page && !page.entered ? 'stack-page entering' : 'stack-page';
+  };
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div className={pageClass(0)} inert={topKey !== 0}>
+      <div className={pageClass(null)} inert={topKey !== 0}>
         {root}
       </div>
-      {pages.map((page) => {
-        const transition = {
-          in: !page.leaving,
-          appear: true,
-          mountOnEnter: true,
-          unmountOnExit: true,
-          onEntered: () => markEntered(page.key),
-          onExited: () => removePage(page.key),
-        };
-        const drawn = (
-          <div className={pageClass(page.key)} inert={page.key !== topKey}>
-            <PageLifeContext.Provider value={page.life}>{page.content}</PageLifeContext.Provider>
-          </div>
-        );
-        return reducedMotion ? (
-          <Fade key={page.key} {...transition}>
-            {drawn}
-          </Fade>
-        ) : (
-          <Slide key={page.key} direction="left" {...transition}>
-            {drawn}
-          </Slide>
-        );
-      })}
+      {pages.map((page) => (
+        <div key={page.key} className={pageClass(page)} inert={page.key !== topKey}>
+          <PageLifeContext.Provider value={page.life}>{page.content}</PageLifeContext.Provider>
+        </div>
+      ))}
     </NavigationContext.Provider>
   );
 }

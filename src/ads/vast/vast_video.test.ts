@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+/// <reference types="node" />
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../test/dialog_shim';
 import type { RewardedAd } from '../ad_service';
@@ -51,7 +52,8 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(
     () => plays.shift()?.() ?? Promise.resolve(),
   );
-  vi.useFakeTimers();
+  // Only the service's own timers are faked; the event loop's turns stay real.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -77,11 +79,12 @@ async function buffering(ads: VastAdService) {
       onAdFailedToLoad: (error) => (outcome.failed = error.code),
     },
   );
-  await vi.waitFor(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    // The first is the probe that asks which types the browser plays.
-    expect(videos.length).toBe(before + 2);
-  });
+  // Real turns of the event loop, with no fake time passing: the buffer's time limit starts with
+  // the video. The first video made is the probe that asks which types the browser plays.
+  for (let turn = 0; videos.length < before + 2; turn++) {
+    if (turn > 10_000) throw new Error('The ad’s video was never made.');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
   return { outcome, video: videos.at(-1)! };
 }
 

@@ -1,0 +1,29 @@
+import { cssColor } from '../colors';
+import { wellColors } from './well_colors';
+
+/**
+ * Draws the well from the shared game state at every rebuild, straight into the tiles' elements:
+ * it works out every tile's colour anew and writes the ones that differ from what the tile shows.
+ * A tick changes at most eight tiles, so this is all the work a tick does to the well.
+ */
+export class WellPainter {
+  private readonly tiles: readonly HTMLElement[];
+  /** The colour each tile element shows now, as this painter last wrote it; none at first. */
+  private readonly shown: number[];
+
+  constructor(tiles: readonly HTMLElement[]) {
+    this.tiles = tiles;
+    // Its first paint writes every tile: whatever drew them before, it was not this painter.
+    this.shown = tiles.map(() => -1);
+  }
+
+  readonly paint = () => {
+    const colors = wellColors();
+    for (let tile = 0; tile < colors.length; tile++) {
+      const color = colors[tile];
+      if (color === this.shown[tile]) continue;
+      this.shown[tile] = color;
+      this.tiles[tile].style.backgroundColor = cssColor(color);
+    }
+  };
+}
