@@ -16,11 +16,18 @@ const CPU_SLOWDOWN = 4;
  */
 const budgets = {
   firstLoadJsKiB: 120,
-  tickMedianRatio: 1.25,
-  tapToFrameP95Ratio: 1.25,
+  settledJsKiB: 100,
+  vastSettledJsKiB: 115,
+  tickMedianRatio: 1.05,
+  tickScriptRatio: 1.5,
+  tapToFrameP95Ratio: 1.1,
+  playToFrameMedianMs: 250,
   tickDriftMs: 20,
   heapGrowthAfterWarmUpMiB: 1,
 };
+/** The home screen has settled this long after "PLAY" is in the page. */
+const SETTLED_AFTER_PLAY_MS = 500;
+const startedAt = Date.now();
 
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,8 +47,10 @@ async function newPhonePage(browser, { slow = true } = {}) {
 
 /**
  * JavaScript and CSS as gzip bytes: what the page asked for before "PLAY" was in the page (the
- * first load), and what it had loaded once the home screen settled (the network idle), which adds
- * what the home screen fetches after its first paint, such as the VAST library for the banner.
+ * first load), and what it had asked for once the home screen settled ("PLAY" shown + 500 ms),
+ * which adds what the home screen fetches after its first paint, such as the VAST library for the
+ * banner. Everything it fetches later (the game screen, a second after the home screen, when the
+ * page is idle) is listed, not counted.
  */
 async function firstLoad(browser, url) {
   const { context, page } = await newPhonePage(browser, { slow: false });
@@ -64,30 +73,31 @@ async function firstLoad(browser, url) {
   await page.goto(`${url}/?adInitMs=0`);
   await page.getByRole('button', { name: 'PLAY' }).waitFor();
   await page.waitForLoadState('networkidle');
-  // What the page asked for before "PLAY" was there: the first load.
-  const beforePlay = new Set(
+  // When the page asked for each file, against the moment "PLAY" was there.
+  const askedAt = new Map(
     await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < window.__playAt)
-        .map((entry) => entry.name),
+        .map((entry) => [entry.name, entry.startTime - window.__playAt]),
     ),
   );
   const sizes = { jsGzipBytes: 0, cssGzipBytes: 0, settledJsGzipBytes: 0 };
   for (const { type, url: file, body } of bodies) {
     const size = gzipSync(await body, { level: 9 }).length;
-    const first = beforePlay.has(file);
+    const since = askedAt.get(file) ?? Infinity;
     if (type === 'script') {
-      sizes.settledJsGzipBytes += size;
-      if (first) sizes.jsGzipBytes += size;
-    } else if (first) sizes.cssGzipBytes += size;
+      if (since < SETTLED_AFTER_PLAY_MS) sizes.settledJsGzipBytes += size;
+      if (since < 0) sizes.jsGzipBytes += size;
+    } else if (since < 0) sizes.cssGzipBytes += size;
   }
   await context.close();
   return {
     ...sizes,
-    files: bodies.map(
-      (b) => `${b.url.replace(url, '')}${beforePlay.has(b.url) ? '' : ' (after PLAY)'}`,
-    ),
+    files: bodies.map((b) => {
+      const since = askedAt.get(b.url) ?? Infinity;
+      const when = since < 0 ? '' : ` (${Math.round(since)} ms after PLAY)`;
+      return `${b.url.replace(url, '')}${when}`;
+    }),
   };
 }
 
@@ -125,6 +135,42 @@ async function timeToPlay(browser, url) {
       null,
       { polling: 'raf', timeout: 30_000 },
     );
+    times.push(await handle.jsonValue());
+    await context.close();
+  }
+  return { medianMs: round(median(times)), runsMs: times.map((t) => round(t)) };
+}
+
+/**
+ * A tap on "PLAY" to the game screen's first painted frame, on a first visit (nothing cached),
+ * five times. The player taps once the home screen has shown and the page has gone quiet.
+ */
+async function playToFirstFrame(browser, url) {
+  const times = [];
+  for (let run = 0; run < 5; run++) {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(`${url}/?adInitMs=0`);
+    await page.getByRole('button', { name: 'PLAY' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
+    await page.evaluate(() => {
+      document.addEventListener('pointerdown', (event) => (window.__down = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="well"] [data-testid="tile"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (window.__firstFrame = performance.now() - window.__down);
+          channel.port2.postMessage(0);
+        });
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const play = await page.getByRole('button', { name: 'PLAY' }).boundingBox();
+    await page.touchscreen.tap(play.x + play.width / 2, play.y + play.height / 2);
+    const handle = await page.waitForFunction(() => window.__firstFrame, null, { timeout: 30_000 });
     times.push(await handle.jsonValue());
     await context.close();
   }
@@ -182,9 +228,11 @@ function withTimeout(promise, ms = 5000) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
+/** The main thread's time so far, all of it and the script's share, in milliseconds. */
 const taskDuration = async (cdp) => {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+  const ms = (name) => metrics.find((m) => m.name === name).value * 1000;
+  return { task: ms('TaskDuration'), script: ms('ScriptDuration') };
 };
 
 /**
@@ -202,6 +250,7 @@ async function ticks(browser, url) {
   const left = await page.getByRole('button', { name: 'Move left' }).boundingBox();
   const right = await page.getByRole('button', { name: 'Move right' }).boundingBox();
   const perTick = [];
+  const scriptPerTick = [];
   let pieces = 0;
   let tickStarts = [];
   await nextRedraw(page);
@@ -210,7 +259,8 @@ async function ticks(browser, url) {
     const { at, entered } = await nextRedraw(page);
     const now = await taskDuration(cdp);
     tickStarts.push(at);
-    perTick.push(now - previous);
+    perTick.push(now.task - previous.task);
+    scriptPerTick.push(now.script - previous.script);
     if (entered && pieces++ % 3 !== 2) {
       const box = pieces % 3 === 1 ? left : right;
       for (let i = 0; i < 4; i++) {
@@ -231,6 +281,7 @@ async function ticks(browser, url) {
   return {
     perTickMedianMs: round(median(perTick)),
     perTickP95Ms: round(percentile(perTick, 95)),
+    scriptPerTickMedianMs: round(median(scriptPerTick)),
     ticksCounted: perTick.length,
     piecesEntered: pieces,
     elapsed120TicksMs: round(elapsed),
@@ -288,15 +339,21 @@ async function plainDomReference(browser) {
   await cdp.send('Performance.enable');
   await nextRedraw(page);
   const perUpdate = [];
+  const scriptPerUpdate = [];
   let previous = await taskDuration(cdp);
   while (perUpdate.length < 40) {
     await nextRedraw(page);
     const now = await taskDuration(cdp);
-    perUpdate.push(now - previous);
+    perUpdate.push(now.task - previous.task);
+    scriptPerUpdate.push(now.script - previous.script);
     previous = now;
   }
   await context.close();
-  return { perUpdateMedianMs: round(median(perUpdate)), updates: perUpdate.length };
+  return {
+    perUpdateMedianMs: round(median(perUpdate)),
+    scriptPerUpdateMedianMs: round(median(scriptPerUpdate)),
+    updates: perUpdate.length,
+  };
 }
 
 /** The game screen, opened from the home screen. */
@@ -395,6 +452,7 @@ try {
     firstLoad: await firstLoad(browser, server.url),
     vastFirstLoad: await vastFirstLoad(browser),
     timeToPlay: await timeToPlay(browser, server.url),
+    playToFirstFrame: await playToFirstFrame(browser, server.url),
     ticks: await ticks(browser, server.url),
     plainDomReference: await plainDomReference(browser),
     tapToFrame: await tapToFrame(browser, (page) => openGame(page, server.url)),
@@ -408,8 +466,12 @@ try {
     results.ticks.perTickMedianMs,
     results.plainDomReference.perUpdateMedianMs,
   );
+  const scriptRatio = ratio(
+    results.ticks.scriptPerTickMedianMs,
+    results.plainDomReference.scriptPerUpdateMedianMs,
+  );
   const tapRatio = ratio(results.tapToFrame.p95Ms, results.plainDomTapToFrame.p95Ms);
-  results.ratios = { tickMedian: tickRatio, tapToFrameP95: tapRatio };
+  results.ratios = { tickMedian: tickRatio, tickScript: scriptRatio, tapToFrameP95: tapRatio };
   const rows = [
     [
       'first-load JS (gzip)',
@@ -424,13 +486,25 @@ try {
       kib(results.vastFirstLoad.jsGzipBytes) <= budgets.firstLoadJsKiB,
     ],
     [
-      'JS once the home screen settled: house / VAST build',
-      `${kib(results.firstLoad.settledJsGzipBytes)} / ${kib(results.vastFirstLoad.settledJsGzipBytes)} KiB`,
-      '',
-      true,
+      'JS until the home screen settled (PLAY + 500 ms), house build',
+      `${kib(results.firstLoad.settledJsGzipBytes)} KiB`,
+      `≤ ${budgets.settledJsKiB} KiB`,
+      kib(results.firstLoad.settledJsGzipBytes) <= budgets.settledJsKiB,
+    ],
+    [
+      'JS until the home screen settled (PLAY + 500 ms), VAST build',
+      `${kib(results.vastFirstLoad.settledJsGzipBytes)} KiB`,
+      `≤ ${budgets.vastSettledJsKiB} KiB`,
+      kib(results.vastFirstLoad.settledJsGzipBytes) <= budgets.vastSettledJsKiB,
     ],
     ['first-load CSS (gzip)', `${kib(results.firstLoad.cssGzipBytes)} KiB`, '', true],
     ['navigation → PLAY visible (median of 5)', `${results.timeToPlay.medianMs} ms`, '', true],
+    [
+      'tap on PLAY → first frame of the game screen, first visit (median of 5)',
+      `${results.playToFirstFrame.medianMs} ms`,
+      `≤ ${budgets.playToFrameMedianMs} ms`,
+      results.playToFirstFrame.medianMs <= budgets.playToFrameMedianMs,
+    ],
     [
       'main thread per tick, median (× reference)',
       `${results.ticks.perTickMedianMs} ms (${tickRatio} ×)`,
@@ -439,8 +513,14 @@ try {
     ],
     ['main thread per tick, p95', `${results.ticks.perTickP95Ms} ms`, '', true],
     [
+      'script per tick, median (× the reference’s script)',
+      `${results.ticks.scriptPerTickMedianMs} ms (${scriptRatio} ×)`,
+      `≤ ${budgets.tickScriptRatio} ×`,
+      scriptRatio <= budgets.tickScriptRatio,
+    ],
+    [
       'reference: plain DOM, per update, median',
-      `${results.plainDomReference.perUpdateMedianMs} ms`,
+      `${results.plainDomReference.perUpdateMedianMs} ms (script ${results.plainDomReference.scriptPerUpdateMedianMs} ms)`,
       '',
       true,
     ],
@@ -485,9 +565,10 @@ try {
     })),
   );
   results.withinBudgets = rows.every((row) => row[3]);
+  results.tookSeconds = Math.round((Date.now() - startedAt) / 1000);
   mkdirSync('bench-results', { recursive: true });
   writeFileSync('bench-results/bench.json', JSON.stringify(results, null, 2));
-  console.log('written to bench-results/bench.json');
+  console.log(`written to bench-results/bench.json; the run took ${results.tookSeconds} s`);
   if (!results.withinBudgets) process.exitCode = 1;
 } finally {
   await browser.close();

@@ -28,21 +28,18 @@ const keyActions: Record<string, 'moveLeft' | 'moveRight' | 'rotatePiece' | 'pau
  */
 export function GameBoard() {
   const ads = useAdService();
-  const created = useScreenState(
+  const { screen, rebuilds } = useScreenState(
     (rebuild) => new GameBoardState({ ads, rewardedAdUnitId, rebuild }),
     ads,
   );
-  const screen = created?.screen ?? null;
-  const rebuilds = created?.rebuilds ?? null;
   // The page itself is drawn again only when a dialog or the message changes, not at every tick.
-  const dialog = useRebuilt(rebuilds, () => screen?.dialog ?? 'none');
-  const finalScore = useRebuilt(rebuilds, () => screen?.finalScore ?? 0);
-  const message = useRebuilt(rebuilds, () => screen?.message ?? null);
+  const dialog = useRebuilt(rebuilds, () => screen.dialog);
+  const finalScore = useRebuilt(rebuilds, () => screen.finalScore);
+  const message = useRebuilt(rebuilds, () => screen.message);
   const pageRef = useRef<HTMLDivElement>(null);
 
   // A game left for another app or tab stands still until the player is back.
   useEffect(() => {
-    if (!screen) return;
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') screen.pauseIfRunning();
     };
@@ -53,7 +50,6 @@ export function GameBoard() {
   // Keys on a desktop do what the buttons do, while no dialog is open: arrows move and rotate,
   // Escape or P pauses.
   useEffect(() => {
-    if (!screen) return;
     const onKey = (event: KeyboardEvent) => {
       const target = event.target as Node | null;
       const onThisPage = target === document.body || !!pageRef.current?.contains(target);
@@ -70,19 +66,15 @@ export function GameBoard() {
     <ToolkitTheme>
       <div ref={pageRef} className="game-page">
         <main className="game-column">
-          {screen && <ScoreLine rebuilds={rebuilds} screen={screen} />}
+          <ScoreLine rebuilds={rebuilds} screen={screen} />
           <div className="game-well-slot">
             <Well rebuilds={rebuilds} />
-            {screen && <MessageBar message={message} screen={screen} />}
+            <MessageBar message={message} screen={screen} />
           </div>
-          {screen && <ControlRow screen={screen} />}
+          <ControlRow screen={screen} />
         </main>
-        {screen && (
-          <>
-            <PauseDialog open={dialog === 'paused'} screen={screen} />
-            <GameOverDialog open={dialog === 'gameOver'} score={finalScore} screen={screen} />
-          </>
-        )}
+        <PauseDialog open={dialog === 'paused'} screen={screen} />
+        <GameOverDialog open={dialog === 'gameOver'} score={finalScore} screen={screen} />
       </div>
     </ToolkitTheme>
   );

@@ -10,12 +10,41 @@ import { useRebuilt, useScreenState } from './use_screen_state';
 // What the first screen does not need, the UI toolkit among it, is loaded after it: a second
 // after the home screen has shown, when the page is idle, so that the first screen has the
 // network and the thread to itself and PLAY still finds the game screen ready.
-const loadGameBoard = () => import('./game_board');
-const loadDeveloperPanel = () => import('./developer_panel');
-const GameBoard = lazy(() => loadGameBoard().then((m) => ({ default: m.GameBoard })));
-const DeveloperPanel = lazy(() =>
+// A screen whose code has come is drawn at once; one that is still on its way suspends until then
+// (React then holds the page back a little, so as not to flash an empty one).
+type GameBoardModule = typeof import('./game_board');
+type DeveloperPanelModule = typeof import('./developer_panel');
+let gameBoardModule: GameBoardModule | null = null;
+let developerPanelModule: DeveloperPanelModule | null = null;
+const loadGameBoard = () => import('./game_board').then((m) => (gameBoardModule = m));
+const loadDeveloperPanel = () =>
+  import('./developer_panel').then((m) => (developerPanelModule = m));
+const LazyGameBoard = lazy(() => loadGameBoard().then((m) => ({ default: m.GameBoard })));
+const LazyDeveloperPanel = lazy(() =>
   loadDeveloperPanel().then((m) => ({ default: m.DeveloperPanel })),
 );
+
+function GameBoard() {
+  const Loaded = gameBoardModule?.GameBoard;
+  return Loaded ? (
+    <Loaded />
+  ) : (
+    <Suspense fallback={null}>
+      <LazyGameBoard />
+    </Suspense>
+  );
+}
+
+function DeveloperPanel() {
+  const Loaded = developerPanelModule?.DeveloperPanel;
+  return Loaded ? (
+    <Loaded />
+  ) : (
+    <Suspense fallback={null}>
+      <LazyDeveloperPanel />
+    </Suspense>
+  );
+}
 const PRELOAD_AFTER_MS = 1000;
 
 /** Runs `load` once the page has been idle after `ms`; returns what cancels it. */
@@ -34,12 +63,11 @@ function whenIdleAfter(ms: number, load: () => void): () => void {
 export function HomePage() {
   const ads = useAdService();
   const { push } = useNavigation();
-  const created = useScreenState(
+  const { screen, rebuilds } = useScreenState(
     (rebuild) => new HomePageState({ ads, bannerAdUnitId, rebuild }),
     ads,
   );
-  const screen = created?.screen ?? null;
-  const bannerReady = useRebuilt(created?.rebuilds ?? null, () => !!screen?._isBannerAdReady);
+  const bannerReady = useRebuilt(rebuilds, () => screen._isBannerAdReady);
   const [panelOpened, setPanelOpened] = useState(0);
   useEffect(
     () =>
@@ -50,12 +78,7 @@ export function HomePage() {
     [],
   );
 
-  const play = () =>
-    push(
-      <Suspense fallback={null}>
-        <GameBoard />
-      </Suspense>,
-    );
+  const play = () => push(<GameBoard />);
 
   return (
     <div className="home-page">
@@ -76,12 +99,8 @@ export function HomePage() {
           DEVELOPER
         </button>
       </main>
-      {bannerReady && screen?._bannerAd && <BannerView banner={screen._bannerAd} />}
-      {panelOpened > 0 && (
-        <Suspense fallback={null}>
-          <DeveloperPanel key={panelOpened} />
-        </Suspense>
-      )}
+      {bannerReady && screen._bannerAd && <BannerView banner={screen._bannerAd} />}
+      {panelOpened > 0 && <DeveloperPanel key={panelOpened} />}
     </div>
   );
 }

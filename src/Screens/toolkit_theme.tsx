@@ -1,24 +1,34 @@
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { cssColor, pageDark, pageLight } from '../colors';
 
-const theme = createTheme({
-  colorSchemes: {
-    light: { palette: { background: { default: cssColor(pageLight) } } },
-    dark: { palette: { background: { default: cssColor(pageDark) } } },
-  },
-  cssVariables: { colorSchemeSelector: 'media' },
-});
+// Two plain themes, made once: the toolkit then writes no stylesheet of variables when a screen
+// that uses it mounts, which a first tap on PLAY would otherwise wait for.
+const themes = {
+  light: createTheme({
+    palette: { mode: 'light', background: { default: cssColor(pageLight) } },
+  }),
+  dark: createTheme({ palette: { mode: 'dark', background: { default: cssColor(pageDark) } } }),
+};
+
+// A page with no media queries (a test's document) is light.
+const darkQuery = () =>
+  typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-color-scheme: dark)')
+    : null;
+const subscribe = (onChange: () => void) => {
+  const query = darkQuery();
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+};
+const isDark = () => darkQuery()?.matches ?? false;
 
 /**
- * The UI toolkit's default theme, light or dark as the system is set, for the screens drawn with
- * the toolkit (the game screen with its dialogs, and the developer panel). The home screen is
- * plain, so that the first screen needs none of the toolkit.
+ * The UI toolkit's default theme, light or dark as the system is set (and following a change of
+ * the setting), for the screens drawn with the toolkit: the game screen with its dialogs, and the
+ * developer panel. The home screen is plain, so that the first screen needs none of the toolkit.
  */
 export function ToolkitTheme({ children }: { children: ReactNode }) {
-  return (
-    <ThemeProvider theme={theme} defaultMode="system">
-      {children}
-    </ThemeProvider>
-  );
+  const dark = useSyncExternalStore(subscribe, isDark);
+  return <ThemeProvider theme={dark ? themes.dark : themes.light}>{children}</ThemeProvider>;
 }

@@ -37,31 +37,47 @@ export function useRebuilt<S>(rebuilds: Rebuilds | null, read: () => S): S {
   return useSyncExternalStore(rebuilds?.subscribe ?? noRebuilds, read);
 }
 
+interface Made<T> {
+  screen: T;
+  rebuilds: Rebuilds;
+  /** Created already: a remount needs a fresh object, since removal is for good. */
+  used: boolean;
+}
+
 /**
  * Gives a screen its state object for as long as the screen is on the stack, with the rebuilds
- * that draw it again. The object is made and created before the first paint. It is removed once:
- * the moment its page is popped (while the page may still be sliding out), or on unmount,
- * whichever comes first. A remount (React's development double mount among them) gets a fresh
- * object.
+ * that draw it again. The object is made with the screen's first render, so that the screen is
+ * drawn whole in one render, and created before the first paint, after which the screen is drawn
+ * again from it. It is removed once: the moment its page is popped (while the page may still be
+ * sliding out), or on unmount, whichever comes first. A remount (React's development double
+ * mount among them) or a new key gets a fresh object.
  */
 export function useScreenState<T extends ScreenState>(
   make: (rebuild: () => void) => T,
   key: unknown,
-): { screen: T; rebuilds: Rebuilds } | null {
-  const [created, setCreated] = useState<{ screen: T; rebuilds: Rebuilds } | null>(null);
+): { screen: T; rebuilds: Rebuilds } {
+  const fresh = (): Made<T> => {
+    const rebuilds = new Rebuilds();
+    return { screen: make(rebuilds.request), rebuilds, used: false };
+  };
+  const [made, setMade] = useState(fresh);
   const life = usePageLife();
   useLayoutEffect(() => {
-    const rebuilds = new Rebuilds();
-    const screen = make(rebuilds.request);
-    screen.create();
-    // The object lives outside React; the view needs it as soon as it exists.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setCreated({ screen, rebuilds });
+    let own = made;
+    if (own.used) {
+      own = fresh();
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setMade(own);
+    }
+    own.used = true;
+    own.screen.create();
+    // What creation changed (the piece back on its spawn cells) is drawn before the first paint.
+    own.rebuilds.request();
     let removed = false;
     const remove = () => {
       if (removed) return;
       removed = true;
-      screen.remove();
+      own.screen.remove();
     };
     const forget = life?.onEnd(remove);
     return () => {
@@ -70,5 +86,5 @@ export function useScreenState<T extends ScreenState>(
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, life]);
-  return created;
+  return made;
 }
