@@ -4,55 +4,8 @@ import { join, resolve, sep } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { adOrigins, contentSecurityPolicy, vastTags } from './scripts/vast_build_settings.ts';
 import { colorPropertiesCss, cssColor, pageDark, pageLight } from './src/colors.ts';
-
-/**
- * The ad origins a VAST build admits (VITE_AD_ORIGINS, space-separated): each must be a bare
- * http(s) origin, so that nothing else can be written into the policy through the setting.
- */
-function adOrigins(setting: string | undefined): string[] {
-  const origins = (setting ?? '').split(/\s+/).filter(Boolean);
-  for (const origin of origins) {
-    let parsed: URL | null = null;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      // Reported below.
-    }
-    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
-      throw new Error(
-        `VITE_AD_ORIGINS: "${origin}" is not an http(s) origin such as https://ads.example.com`,
-      );
-    }
-  }
-  return origins;
-}
-
-/**
- * The policy the built app runs under: scripts only from our own origin, no eval, nothing loaded
- * from anywhere else but, in a VAST build, the ad server's, creatives' and trackers' origins for
- * the answers, the videos and the images. Styles allow inline because the styling library writes
- * its own style tags. Static hosts should send the same policy as a header (see the README), plus
- * frame-ancestors.
- */
-function contentSecurityPolicy(ads: string[]): string {
-  const also = ads.map((origin) => ` ${origin}`).join('');
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data:${also}`,
-    // Media falls back to default-src in a build without ads.
-    ...(ads.length > 0 ? [`media-src 'self'${also}`] : []),
-    "font-src 'self'",
-    `connect-src 'self'${also}`,
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
-}
 
 /** Adds the policy to the built page only: the dev server needs inline scripts for hot reload. */
 function contentSecurityPolicyMeta(policy: string): Plugin {
@@ -130,11 +83,14 @@ function missingFilesAnswer404(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const ads = env.VITE_AD_SERVICE === 'vast' ? adOrigins(env.VITE_AD_ORIGINS) : [];
+  const vast = env.VITE_AD_SERVICE === 'vast';
+  // A VAST build without its tags, or with a bad one, fails here rather than on a player's phone.
+  if (vast && mode === 'production') vastTags(env);
+  const extraOrigins = vast ? adOrigins(env.VITE_AD_ORIGINS) : [];
   return {
     plugins: [
       react(),
-      contentSecurityPolicyMeta(contentSecurityPolicy(ads)),
+      contentSecurityPolicyMeta(contentSecurityPolicy(vast, extraOrigins)),
       colorProperties(),
       missingFilesAnswer404(),
       VitePWA({
@@ -176,7 +132,7 @@ export default defineConfig(({ mode }) => {
     ],
     preview: { port: 4173, strictPort: true },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.mjs'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{mjs,ts}'],
       environment: 'node',
       restoreMocks: true,
     },

@@ -52,7 +52,7 @@ test('the service worker keeps no ad answers, creatives or beacons', async ({ pa
   expect(cached.filter((url) => url.startsWith('http://localhost:4192'))).toEqual([]);
 });
 
-test('the page admits the ad server for answers, media and images, and loads no house-ad code', async ({
+test('the page admits any https origin and the ad server for answers, media and images, and loads no house-ad code', async ({
   page,
 }, testInfo) => {
   await useAdServer(page, testInfo);
@@ -73,9 +73,10 @@ test('the page admits the ad server for answers, media and images, and loads no 
   );
   expect(directives).toMatchObject({
     'script-src': "'self'",
-    'connect-src': `'self' ${AD_SERVER}`,
-    'media-src': `'self' ${AD_SERVER}`,
-    'img-src': `'self' data: ${AD_SERVER}`,
+    // Any https origin, for wrapper chains across ad servers; the local ad server is plain http.
+    'connect-src': `'self' https: ${AD_SERVER}`,
+    'media-src': `'self' https: ${AD_SERVER}`,
+    'img-src': `'self' data: https: ${AD_SERVER}`,
   });
   expect(scripts.some((url) => /local_ad_network|house_ad/.test(url))).toBe(false);
   expect(scripts.some((url) => /vast_ad_service/.test(url))).toBe(true);

@@ -11,17 +11,19 @@ const failedCodes = (log: string[]) =>
     return code ? [Number(code)] : [];
   });
 
-// Fault mode of the local ad server → the VAST error code, and whether the answer gave an Error
-// URI to fire (a root answer that failed gives none).
-const faults: [string, number | undefined, number, boolean][] = [
-  ['nofill', undefined, 303, true],
-  ['malformed', undefined, 100, false],
-  ['slow', undefined, 301, false],
-  ['http500', undefined, 900, false],
-  ['wrapper', 6, 302, true],
-  ['loop', undefined, 302, true],
-  ['media404', undefined, 401, true],
-  ['unsupported', undefined, 403, true],
+// Fault mode of the local ad server → the VAST error code, and how many Error URIs the answers
+// gave to fire: one for each answer of the chain, all of them alike here (a root answer that
+// failed gives none). Identical URLs are each a request of their own.
+const faults: [string, number | undefined, number, number][] = [
+  ['nofill', undefined, 303, 1],
+  ['malformed', undefined, 100, 0],
+  ['slow', undefined, 301, 0],
+  ['http500', undefined, 900, 0],
+  ['wrapper', 6, 302, 6],
+  // A loop is followed to the chain's limit of 5 wrappers and one more.
+  ['loop', undefined, 302, 6],
+  ['media404', undefined, 401, 1],
+  ['unsupported', undefined, 403, 1],
 ];
 
 for (const [fault, depth, code, beacon] of faults) {
@@ -36,10 +38,13 @@ for (const [fault, depth, code, beacon] of faults) {
     // The slow answer fails when the request's 8 s are up; the others as soon as they arrive.
     if (fault === 'slow') await page.clock.runFor(8000);
     await expect.poll(() => failedCodes(log), { timeout: 15_000 }).toEqual([code]);
-    const errors = (await beacons(page, session)).filter(
-      (b) => b.ad === 'rewarded' && b.event === 'error',
-    );
-    expect(errors.map((b) => b.code)).toEqual(beacon ? [String(code)] : []);
+    // Beacons reach the ad server a moment after the failure is logged.
+    const errorCodes = async () =>
+      (await beacons(page, session))
+        .filter((b) => b.ad === 'rewarded' && b.event === 'error')
+        .map((b) => b.code);
+    if (beacon) await expect.poll(errorCodes).toEqual(new Array(beacon).fill(String(code)));
+    else expect(await errorCodes()).toEqual([]);
 
     const made = (await serviceStats(page, 'vastAdService')).made;
     await page.clock.runFor(29_000);

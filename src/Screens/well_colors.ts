@@ -6,21 +6,20 @@ const TILE_COUNT = ROWS * COLUMNS;
 
 /**
  * The colour of each of the 150 tiles, tile i showing cell i: the falling piece over the locked
- * cells, grey 900 where a cell is empty. Piece cells above the well match no tile.
+ * cells, grey 900 where a cell is empty. Piece cells above the well match no tile. Written into
+ * `into` when given (the painter keeps one array for it: this runs at every tick), in one pass.
  */
-export function wellColors(): number[] {
-  // Filled in one pass into one array: this runs at every tick.
-  const colors = new Array<number>(TILE_COUNT);
+export function wellColors(into: number[] = new Array<number>(TILE_COUNT)): number[] {
   for (let row = 0; row < ROWS; row++) {
     const cells = gameBoard[row];
     for (let column = 0; column < COLUMNS; column++) {
       const cell = cells[column];
-      colors[row * COLUMNS + column] = cell === null ? grey900 : tetrominoColor.get(cell)!;
+      into[row * COLUMNS + column] = cell === null ? grey900 : tetrominoColor.get(cell)!;
     }
   }
   const pieceColor = currentPiece.color;
   for (const index of currentPiece.position) {
-    if (index >= 0 && index < TILE_COUNT) colors[index] = pieceColor;
+    if (index >= 0 && index < TILE_COUNT) into[index] = pieceColor;
   }
-  return colors;
+  return into;
 }

@@ -10,20 +10,27 @@ export class WellPainter {
   private readonly tiles: readonly HTMLElement[];
   /** The colour each tile element shows now, as this painter last wrote it; none at first. */
   private readonly shown: number[];
+  /** The colours the shared state asks for, worked out anew into this array at every paint. */
+  private readonly wanted: number[];
+  /** Each colour's CSS text, made once: the well has only nine. */
+  private readonly css = new Map<number, string>();
 
   constructor(tiles: readonly HTMLElement[]) {
     this.tiles = tiles;
     // Its first paint writes every tile: whatever drew them before, it was not this painter.
     this.shown = tiles.map(() => -1);
+    this.wanted = tiles.map(() => -1);
   }
 
   readonly paint = () => {
-    const colors = wellColors();
+    const colors = wellColors(this.wanted);
     for (let tile = 0; tile < colors.length; tile++) {
       const color = colors[tile];
       if (color === this.shown[tile]) continue;
       this.shown[tile] = color;
-      this.tiles[tile].style.backgroundColor = cssColor(color);
+      let text = this.css.get(color);
+      if (text === undefined) this.css.set(color, (text = cssColor(color)));
+      this.tiles[tile].style.backgroundColor = text;
     }
   };
 }

@@ -163,8 +163,21 @@ export class VastAdService implements AdService {
   private async answer(
     ad: Ad,
     record: AdRecord,
-  ): Promise<{ library: VastLibrary; outcome: VastOutcome } | null> {
-    const library = await loadVastLibrary();
+  ): Promise<{ library: VastLibrary; outcome: VastOutcome } | { failure: VastFailure } | null> {
+    let library: VastLibrary;
+    try {
+      library = await loadVastLibrary();
+    } catch {
+      if (!this.records.has(ad)) return null;
+      // A failed load like any other: the screen retries it, and the library loads then.
+      return {
+        failure: {
+          code: VastError.undefined,
+          message: 'The ad code could not be loaded.',
+          details: 'The VAST client library did not load.',
+        },
+      };
+    }
     if (!this.records.has(ad)) return null;
     record.library = library;
     const outcome = await requestVast(library, ad.adUnitId, {
@@ -179,6 +192,7 @@ export class VastAdService implements AdService {
       this.deliver(ad, () => ad.listener.onAdFailedToLoad(ad, this.loadFailure(failure)));
     const answered = await this.answer(ad, record);
     if (!answered) return;
+    if ('failure' in answered) return fail(answered.failure);
     const { library, outcome } = answered;
     if (!outcome.ok) return fail(outcome);
     const loaded = await loadBanner(library, outcome.answer.ads, () => this.records.has(ad));
@@ -199,6 +213,7 @@ export class VastAdService implements AdService {
     };
     const answered = await this.answer(ad, record);
     if (!answered) return;
+    if ('failure' in answered) return fail(answered.failure);
     const { library, outcome } = answered;
     if (!outcome.ok) return fail(outcome);
     const probe = document.createElement('video');

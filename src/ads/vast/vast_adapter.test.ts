@@ -13,13 +13,16 @@ import {
 } from './vast_fixtures';
 import { chooseBanner, chooseLinear, pickMediaFile, readReward } from './vast_creatives';
 import { loadVastLibrary } from './vast_library';
-import { MAX_ANSWER_BYTES, requestVast, WRAPPER_LIMIT } from './vast_request';
-import { fillTagMacros, webUrl } from './vast_urls';
+import { MAX_URLS_PER_EVENT } from './vast_beacons';
+import { decodeAnswer, MAX_ANSWER_BYTES, requestVast, WRAPPER_LIMIT } from './vast_request';
+import { newTracker } from './vast_tracking';
+import { fillMacros } from './vast_macros';
+import { webUrl } from './vast_urls';
 
 /** The answers the fake ad server gives, by URL; a missing URL never answers. */
 let answers: Record<string, () => Response>;
 let requested: string[];
-/** The beacons fired: every image the library asked for. */
+/** The beacons sent: every request made as a pixel. */
 let fired: string[];
 
 beforeEach(() => {
@@ -27,6 +30,11 @@ beforeEach(() => {
   requested = [];
   fired = [];
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    // A beacon goes out as a pixel would: no CORS, no answer read.
+    if (init.mode === 'no-cors') {
+      fired.push(url);
+      return Promise.resolve(new Response(null, { status: 204 }));
+    }
     requested.push(url);
     const answer = answers[url];
     if (answer) return Promise.resolve(answer());
@@ -36,15 +44,12 @@ beforeEach(() => {
       ),
     );
   });
-  vi.stubGlobal(
-    'Image',
-    class {
-      set src(url: string) {
-        fired.push(url);
-      }
-    },
-  );
 });
+/** The beacons sent so far, once the task that sends them has run. */
+async function sent() {
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  return fired;
+}
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -87,7 +92,7 @@ describe('a VAST request', () => {
     answers[TAG] = answer;
     const outcome = await request(TAG);
     expect(outcome).toMatchObject({ ok: false, code });
-    expect(fired).toEqual(beacons);
+    expect(await sent()).toEqual(beacons);
   });
 
   it('fails with 301 when the server does not answer in time', async () => {
@@ -115,7 +120,7 @@ describe('a VAST request', () => {
     answers = {};
     chain(WRAPPER_LIMIT + 1);
     expect(await request(`${TAG}/0`)).toMatchObject({ ok: false, code: 302 });
-    expect(fired).toContain('https://track.example/wrapper-error?code=302');
+    expect(await sent()).toContain('https://track.example/wrapper-error?code=302');
 
     answers = { [TAG]: xml(wrapper(TAG)) };
     fired = [];
@@ -136,10 +141,57 @@ describe('a VAST request', () => {
     }
   });
 
-  it('fills the cache-busting and timestamp macros of a tag anew', () => {
-    const tag = 'https://ads.example/tag?cb=[CACHEBUSTING]&t=[TIMESTAMP]';
-    const filled = fillTagMacros(tag, new Date('2026-12-20T10:00:00Z'), () => 0.5);
-    expect(filled).toBe('https://ads.example/tag?cb=50000000&t=2026-12-20T10%3A00%3A00.000Z');
+  it('fills the macros of every tag of a chain anew, the wrappers’ included', async () => {
+    const tag = (at: string) => `${at}?cb=[CACHEBUSTING]&page=[PAGEURL]&ua=%%DEVICEUA%%`;
+    answers = {};
+    const stub = vi.fn((url: string) =>
+      url.startsWith(TAG) ? xml(wrapper(tag('https://ads.example/next')))() : xml(inline())(),
+    );
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) =>
+      init.mode === 'no-cors' ? Promise.resolve(new Response(null)) : Promise.resolve(stub(url)),
+    );
+    expect((await request(tag(TAG))).ok).toBe(true);
+    const urls = stub.mock.calls.map(([url]) => url);
+    expect(urls).toHaveLength(2);
+    for (const url of urls) {
+      expect(url).not.toMatch(/\[|%%/);
+      expect(new URL(url).searchParams.get('cb')).toMatch(/^\d{8}$/);
+      expect(new URL(url).searchParams.get('page')).toBe(location.href);
+      expect(new URL(url).searchParams.get('ua')).toBe(navigator.userAgent);
+    }
+  });
+});
+
+describe('the macros', () => {
+  it.each([
+    ['[CACHEBUSTING]', '50000000'],
+    ['[TIMESTAMP]', '2026-12-20T10%3A00%3A00.000Z'],
+    ['[DOMAIN]', 'localhost'],
+    ['[PLAYERSIZE]', `${innerWidth}%2C${innerHeight}`],
+    ['[ERRORCODE]', '-1'],
+    ['[REASON]', '-2'],
+    ['[GDPRCONSENT]', '-1'],
+    ['[GPPSTRING]', '-1'],
+    ['[DEVICEIP]', '-2'],
+    ['[SERVERSIDE]', '0'],
+    ['%%CACHEBUSTING%%', '50000000'],
+    ['[NOTAMACRO]', '[NOTAMACRO]'],
+  ])('fill %s as %s', (macro, value) => {
+    const page = {
+      CACHEBUSTING: '50000000',
+      TIMESTAMP: '2026-12-20T10:00:00.000Z',
+      DOMAIN: 'localhost',
+      PLAYERSIZE: `${innerWidth},${innerHeight}`,
+    };
+    expect(fillMacros(`https://t.example/?m=${macro}`, {}, page)).toBe(
+      `https://t.example/?m=${value}`,
+    );
+  });
+
+  it('take the event’s own values first, encoded', () => {
+    expect(
+      fillMacros('https://t.example/?e=[ERRORCODE]&r=[REASON]', { ERRORCODE: 405, REASON: 'a b' }),
+    ).toBe('https://t.example/?e=405&r=a%20b');
   });
 });
 
@@ -314,5 +366,107 @@ describe('the VAST service', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(heard).not.toHaveBeenCalled();
     expect(ads.stats).toMatchObject({ made: 1, disposed: 1, callbacks: 0 });
+  });
+});
+
+describe('the beacons', () => {
+  /** The first ad of an answer and its first creative, as parsed. */
+  const parsed = async (answer: string) => {
+    answers[TAG] = xml(answer);
+    const outcome = await request(TAG);
+    if (!outcome.ok) throw new Error(`no ads: ${outcome.code}`);
+    const ad = outcome.answer.ads[0] as { creatives: unknown[] };
+    return { ad, creative: ad.creatives[0] };
+  };
+  const count = (urls: string[], url: string) => urls.filter((sentUrl) => sentUrl === url).length;
+
+  it('sends identical URLs, and the same ad shown again, as requests of their own', async () => {
+    const library = await loadVastLibrary();
+    const same = 'https://track.example/impression';
+    answers['https://ads.example/next'] = xml(inline());
+    const { ad, creative } = await parsed(
+      wrapper('https://ads.example/next').replace('/wrapper-impression', '/impression'),
+    );
+    newTracker(library, ad, creative).trackImpression();
+    expect(count(await sent(), same)).toBe(2);
+    newTracker(library, ad, creative).trackImpression();
+    expect(count(await sent(), same)).toBe(4);
+  });
+
+  it(`sends at most ${MAX_URLS_PER_EVENT} URLs for one event, and only http(s) ones`, async () => {
+    const library = await loadVastLibrary();
+    const flood = Array.from(
+      { length: 10_000 },
+      (_, n) => `<Tracking event="start"><![CDATA[https://track.example/start/${n}]]></Tracking>`,
+    ).join('');
+    const { ad, creative } = await parsed(
+      inline()
+        .replace('<TrackingEvents>', `<TrackingEvents>${flood}`)
+        .replace(
+          '<Impression>',
+          '<Impression><![CDATA[javascript:alert(1)]]></Impression><Impression>',
+        ),
+    );
+    const tracker = newTracker(library, ad, creative);
+    tracker.setProgress(1);
+    const starts = (await sent()).filter((url) => url.includes('/start'));
+    expect(starts).toHaveLength(MAX_URLS_PER_EVENT);
+    tracker.trackImpression();
+    expect((await sent()).some((url) => url.startsWith('javascript:'))).toBe(false);
+  });
+
+  it('tries a beacon that could not be sent once only', async () => {
+    const library = await loadVastLibrary();
+    const { ad, creative } = await parsed(inline());
+    const tries = vi.fn(() => Promise.reject(new TypeError('network cut')));
+    vi.stubGlobal('fetch', tries);
+    newTracker(library, ad, creative).trackImpression();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(tries).toHaveBeenCalledTimes(1);
+  });
+
+  it('fills the error code and the event’s macros in what it sends', async () => {
+    const library = await loadVastLibrary();
+    const { ad, creative } = await parsed(
+      inline().replace('code=[ERRORCODE]', 'code=[ERRORCODE]&at=[ADPLAYHEAD]&m=[GPPSTRING]'),
+    );
+    newTracker(library, ad, creative).error({ ERRORCODE: 405 });
+    expect(await sent()).toContain('https://track.example/error?code=405&at=-1&m=-1');
+  });
+});
+
+describe('an answer’s text', () => {
+  const encode = (text: string, encoding: 'utf-16le' | 'utf-16be') => {
+    const bytes = [encoding === 'utf-16le' ? [0xff, 0xfe] : [0xfe, 0xff]];
+    for (const char of text) {
+      const code = char.charCodeAt(0);
+      bytes.push(encoding === 'utf-16le' ? [code & 0xff, code >> 8] : [code >> 8, code & 0xff]);
+    }
+    return new Uint8Array(bytes.flat());
+  };
+
+  it.each(['utf-16le', 'utf-16be'] as const)('is read by its byte order mark, %s', (encoding) => {
+    expect(decodeAnswer(encode('<VAST version="4.2"/>', encoding), 'application/xml')).toBe(
+      '<VAST version="4.2"/>',
+    );
+  });
+
+  it('is read by the charset its Content-Type or its XML declaration names', () => {
+    const latin1 = new Uint8Array([0x3c, 0x61, 0x3e, 0xe9, 0x3c, 0x2f, 0x61, 0x3e]);
+    expect(decodeAnswer(latin1, 'text/xml; charset=ISO-8859-1')).toBe('<a>é</a>');
+    const declared = new TextEncoder().encode('<?xml version="1.0" encoding="ISO-8859-1"?><a>');
+    const bytes = new Uint8Array([...declared, 0xe9, 0x3c, 0x2f, 0x61, 0x3e]);
+    expect(decodeAnswer(bytes, 'text/xml')).toContain('<a>é</a>');
+    // Read as UTF-8, the same byte is no letter at all.
+    expect(decodeAnswer(latin1, 'text/xml')).toBe('<a>\ufffd</a>');
+  });
+
+  it('is refused with 102 when it is VAST 1', async () => {
+    answers[TAG] = xml(
+      '<?xml version="1.0"?><VideoAdServingTemplate><Ad/></VideoAdServingTemplate>',
+    );
+    expect(await request(TAG)).toMatchObject({ ok: false, code: 102 });
+    answers[TAG] = xml('<?xml version="1.0"?><VAST version="1.0"><Ad/></VAST>');
+    expect(await request(TAG)).toMatchObject({ ok: false, code: 102 });
   });
 });

@@ -1,9 +1,14 @@
 /** The VAST banner: its image chosen from an answer and decoded, then shown in the strip. */
-import type { VASTTracker } from '@dailymotion/vast-client';
 import { chooseBanner, type BannerChoice } from './vast_creatives';
 import type { VastLibrary } from './vast_library';
 import type { VastFailure } from './vast_request';
-import { openClickThrough, trackError, trackRefusal } from './vast_tracking';
+import {
+  newTracker,
+  openClickThrough,
+  trackError,
+  trackRefusal,
+  type GameTracker,
+} from './vast_tracking';
 import { drawBannerImage } from './vast_views';
 
 /** The VAST code for a NonLinear (banner) resource that could not be fetched. */
@@ -12,7 +17,7 @@ const BANNER_NOT_FETCHED = 502;
 export interface LoadedBanner {
   choice: BannerChoice;
   image: HTMLImageElement;
-  tracker: VASTTracker;
+  tracker: GameTracker;
 }
 
 /**
@@ -50,12 +55,7 @@ export async function loadBanner(
     };
   }
   if (!isLive()) return null;
-  const tracker = new library.VASTTracker(
-    null,
-    choice.ad as never,
-    choice.creative as never,
-    choice.variation,
-  );
+  const tracker = newTracker(library, choice.ad, choice.creative, choice.variation);
   tracker.on('clickthrough', openClickThrough);
   return { ok: true, banner: { choice, image, tracker } };
 }

@@ -9,7 +9,12 @@ export const inline = (media = mediaFile(), extensions = '') => `<?xml version="
   <Error><![CDATA[${T}/error?code=[ERRORCODE]]]></Error>
   <Creatives><Creative id="c1"><Linear>
     <Duration>00:00:03</Duration>
-    <TrackingEvents><Tracking event="start"><![CDATA[${T}/start]]></Tracking></TrackingEvents>
+    <TrackingEvents>
+      <Tracking event="start"><![CDATA[${T}/start]]></Tracking>
+      <Tracking event="firstQuartile"><![CDATA[${T}/firstQuartile]]></Tracking>
+      <Tracking event="midpoint"><![CDATA[${T}/midpoint]]></Tracking>
+      <Tracking event="thirdQuartile"><![CDATA[${T}/thirdQuartile]]></Tracking>
+    </TrackingEvents>
     <VideoClicks><ClickThrough><![CDATA[https://advertiser.example/]]></ClickThrough></VideoClicks>
     <MediaFiles>${media}</MediaFiles>
   </Linear></Creative></Creatives>

@@ -10,7 +10,13 @@ let library: Promise<VastLibrary> | null = null;
 const afterNextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+/** The library; a load that failed (a network cut) is tried again by the next call. */
 export function loadVastLibrary(): Promise<VastLibrary> {
-  library ??= afterNextPaint().then(() => import('@dailymotion/vast-client'));
+  library ??= afterNextPaint()
+    .then(() => import('@dailymotion/vast-client'))
+    .catch((error: unknown) => {
+      library = null;
+      throw error;
+    });
   return library;
 }

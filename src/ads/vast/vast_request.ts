@@ -1,9 +1,12 @@
 import type { VastLibrary } from './vast_library';
-import { fillTagMacros, webUrl } from './vast_urls';
+import { sendBeacons, templateUrls } from './vast_beacons';
+import { fillMacros } from './vast_macros';
+import { webUrl } from './vast_urls';
 
 /** The VAST error codes the service reports. */
 export const VastError = {
   xmlParsing: 100,
+  versionNotSupported: 102,
   timeout: 301,
   wrapperLimit: 302,
   noAd: 303,
@@ -34,7 +37,10 @@ export type VastOutcome = { ok: true; answer: VastAnswer } | ({ ok: false } & Va
 
 const messages: Record<number, string> = {
   [VastError.xmlParsing]: 'The ad server’s answer is not a VAST document.',
-  [VastError.timeout]: 'The ad server did not answer in time.',
+  [VastError.timeout]:
+    'The ad server, or one its wrappers point to, did not answer in time or could not be reached.',
+  [VastError.versionNotSupported]:
+    'The ad server answered in a VAST version this app does not play.',
   [VastError.wrapperLimit]: 'The chain of wrapper answers is too long or loops.',
   [VastError.noAd]: 'No fill: the ad server had no ad for this request.',
   [VastError.undefined]: 'The ad server could not be reached or answered with an error.',
@@ -57,7 +63,11 @@ function place(url: string): string {
 async function readLimited(response: Response, limit: number): Promise<string | null> {
   const declared = Number(response.headers.get('Content-Length'));
   if (Number.isFinite(declared) && declared > limit) return null;
-  if (!response.body) return response.text();
+  if (!response.body)
+    return decodeAnswer(
+      new Uint8Array(await response.arrayBuffer()),
+      response.headers.get('Content-Type'),
+    );
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -77,7 +87,26 @@ async function readLimited(response: Response, limit: number): Promise<string | 
     bytes.set(chunk, at);
     at += chunk.byteLength;
   }
-  return new TextDecoder().decode(bytes);
+  return decodeAnswer(bytes, response.headers.get('Content-Type'));
+}
+
+/**
+ * An answer's text: by its byte order mark, else by the charset its Content-Type or its XML
+ * declaration names, else as UTF-8.
+ */
+export function decodeAnswer(bytes: Uint8Array, contentType: string | null): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 200));
+  const declared =
+    /charset\s*=\s*"?([\w.:-]+)/i.exec(contentType ?? '')?.[1] ??
+    /^<\?xml[^>]*\sencoding\s*=\s*["']([\w.:-]+)["']/.exec(head)?.[1];
+  try {
+    return new TextDecoder(declared ?? 'utf-8').decode(bytes);
+  } catch {
+    // A charset the browser does not know.
+    return new TextDecoder().decode(bytes);
+  }
 }
 
 /** Fetches one VAST answer: http(s) only, with a time limit and a size limit, parsed as XML. */
@@ -127,6 +156,19 @@ async function fetchVastXml(url: string, timeoutMs: number, signal: AbortSignal)
         response.status,
       );
     }
+    // VAST 1 had a root of its own; a VAST 1 answer is refused as a version not supported.
+    const root = xml.documentElement;
+    const version = root.getAttribute('version') ?? '';
+    if (
+      root.nodeName === 'VideoAdServingTemplate' ||
+      (root.nodeName === 'VAST' && /^1(\.|$)/.test(version))
+    ) {
+      return failed(
+        VastError.versionNotSupported,
+        `${place(href)} answered VAST 1.`,
+        response.status,
+      );
+    }
     return { xml, details: { byteLength: text.length, statusCode: response.status } };
   } catch {
     return timedOut
@@ -150,20 +192,33 @@ export async function requestVast(
 ): Promise<VastOutcome> {
   const client = new VASTClient();
   const codes: number[] = [];
-  client.getParser().on('VAST-error', (event: { ERRORCODE?: unknown }) => {
+  const parser = client.getParser();
+  parser.on('VAST-error', (event: { ERRORCODE?: unknown }) => {
     if (typeof event.ERRORCODE === 'number') codes.push(event.ERRORCODE);
   });
+  // The Error URIs the parser fires on the way go out as the trackers' beacons do.
+  parser.trackVastError = (
+    templates: unknown,
+    error: Record<string, unknown>,
+    ...data: object[]
+  ) => {
+    parser.emit('VAST-error', Object.assign({ ERRORCODE: 900, extensions: [] }, error, ...data));
+    const values = { ERRORCODE: Number(error?.ERRORCODE ?? 900) };
+    sendBeacons(templateUrls(templates).map((url) => fillMacros(url, values)));
+  };
   let rootFailure: VastFailure | null = null;
   let requests = 0;
   const urlHandler = {
     get: async (url: string, options: { timeout?: number }) => {
       const isRoot = requests++ === 0;
-      const fetched = await fetchVastXml(url, options.timeout ?? timeoutMs, signal);
+      // Every tag of the chain, the wrappers' VASTAdTagURI included, with its macros filled.
+      const filled = isRoot ? url : fillMacros(url);
+      const fetched = await fetchVastXml(filled, options.timeout ?? timeoutMs, signal);
       if ('failure' in fetched && isRoot) rootFailure = fetched.failure;
       return fetched;
     },
   };
-  const url = fillTagMacros(tag);
+  const url = fillMacros(tag);
   let answer: VastAnswer;
   try {
     answer = await client.get(url, {

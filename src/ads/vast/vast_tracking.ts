@@ -1,6 +1,61 @@
 /** Beacons and click-throughs of a VAST ad, through the client library's tracker. */
+import type { VASTTracker } from '@dailymotion/vast-client';
+import { sendBeacons, templateUrls } from './vast_beacons';
 import type { VastLibrary } from './vast_library';
+import { fillMacros, type MacroValues } from './vast_macros';
 import { webUrl } from './vast_urls';
+
+/** A tracker of the library whose beacons go out as requests of their own, every macro filled. */
+export type GameTracker = VASTTracker & {
+  /** The media file that plays, for [ASSETURI]. */
+  assetUri?: string;
+};
+
+const trackerClasses = new WeakMap<VastLibrary, new (...args: never[]) => GameTracker>();
+
+/** The library's tracker, made to send its beacons the game's way (see `sendBeacons`). */
+function trackerClass(library: VastLibrary) {
+  let made = trackerClasses.get(library);
+  if (!made) {
+    class Tracker extends library.VASTTracker {
+      assetUri?: string;
+      override trackURLs(templates: unknown, macros: MacroValues = {}, options: object = {}) {
+        const values: Record<string, string | number> = { ...macros };
+        // An error code outside the standard's table is sent as 900, as the library does.
+        const code = values.ERRORCODE;
+        const custom = (options as { isCustomCode?: boolean }).isCustomCode;
+        if (code !== undefined && !custom && !/^\d{3}$/.test(String(code))) values.ERRORCODE = 900;
+        if (this.assetUri) values.ASSETURI ??= this.assetUri;
+        const progress = (this as unknown as { progress?: number }).progress;
+        if (progress) values.ADPLAYHEAD ??= this.progressFormatted();
+        const ad = this.ad as { sequence?: unknown; adServingId?: unknown; adType?: unknown };
+        if (ad?.sequence) values.PODSEQUENCE ??= String(ad.sequence);
+        if (typeof ad?.adServingId === 'string') values.ADSERVINGID ??= ad.adServingId;
+        if (typeof ad?.adType === 'string') values.ADTYPE ??= ad.adType;
+        sendBeacons(templateUrls(templates).map((url) => fillMacros(url, values)));
+      }
+    }
+    made = Tracker as unknown as new (...args: never[]) => GameTracker;
+    trackerClasses.set(library, made);
+  }
+  return made;
+}
+
+/** A tracker of the ad and creative (and a banner's variation). */
+export function newTracker(
+  library: VastLibrary,
+  ad: unknown,
+  creative: unknown,
+  variation?: unknown,
+): GameTracker {
+  const Tracker = trackerClass(library) as unknown as new (
+    client: null,
+    ad: unknown,
+    creative: unknown,
+    variation?: unknown,
+  ) => GameTracker;
+  return new Tracker(null, ad, creative, variation);
+}
 
 /** Opens an ad's click-through in a new tab, with no way back to this page; http(s) only. */
 export function openClickThrough(url: unknown) {
@@ -11,12 +66,7 @@ export function openClickThrough(url: unknown) {
 /** Fires the ad's Error URIs with the code, through a tracker of the ad. */
 export function trackError(library: VastLibrary, ad: unknown, creative: unknown, code: number) {
   if (!ad) return;
-  const tracker = new library.VASTTracker(
-    null,
-    ad as never,
-    (creative ?? { trackingEvents: {} }) as never,
-  );
-  tracker.error({ ERRORCODE: code });
+  newTracker(library, ad, creative ?? { trackingEvents: {} }).error({ ERRORCODE: code });
 }
 
 /** An answer had no creative this app can use: the first ad's Error URIs get the code. */

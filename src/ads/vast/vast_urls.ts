@@ -10,11 +10,3 @@ export function webUrl(text: unknown, base?: string): string | null {
     return null;
   }
 }
-
-/** Fills in the standard macros a tag URL may carry, anew for every request. */
-export function fillTagMacros(tag: string, now = new Date(), random = Math.random): string {
-  const cacheBusting = String(Math.floor(random() * 1e8)).padStart(8, '0');
-  return tag
-    .replaceAll('[CACHEBUSTING]', cacheBusting)
-    .replaceAll('[TIMESTAMP]', encodeURIComponent(now.toISOString()));
-}

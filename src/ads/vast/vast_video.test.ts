@@ -6,12 +6,12 @@ import type { RewardedAd } from '../ad_service';
 import { VastAdService } from './vast_ad_service';
 import { inline } from './vast_fixtures';
 import { loadVastLibrary } from './vast_library';
-import { BUFFER_TIMEOUT_MS, START_TIMEOUT_MS } from './vast_video';
+import { BUFFER_TIMEOUT_MS, STALL_MS, START_TIMEOUT_MS } from './vast_video';
 
 const TAG = 'https://ads.example/tag';
 const ERROR_405 = 'https://track.example/error?code=405';
 
-/** The beacons fired: every image the library asked for. */
+/** The beacons sent: every request made as a pixel. */
 let fired: string[];
 /** The video elements the service made, the ad's own last. */
 let videos: HTMLVideoElement[];
@@ -27,19 +27,15 @@ beforeEach(() => {
   videos = [];
   plays = [];
   back = { opened: 0, closed: 0 };
-  vi.stubGlobal('fetch', () =>
-    Promise.resolve(
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    if (init.mode === 'no-cors') {
+      fired.push(url);
+      return Promise.resolve(new Response(null, { status: 204 }));
+    }
+    return Promise.resolve(
       new Response(inline(), { status: 200, headers: { 'Content-Type': 'application/xml' } }),
-    ),
-  );
-  vi.stubGlobal(
-    'Image',
-    class {
-      set src(url: string) {
-        fired.push(url);
-      }
-    },
-  );
+    );
+  });
   const create = document.createElement.bind(document);
   vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
     const node = create(tag);
@@ -52,8 +48,10 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(
     () => plays.shift()?.() ?? Promise.resolve(),
   );
-  // Only the service's own timers are faked; the event loop's turns stay real.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  // Only the service's own timers and clock are faked; the event loop's turns stay real.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'],
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -105,6 +103,12 @@ async function shown() {
   return { ads, ad, video, events };
 }
 
+/** The beacons sent so far, once the task that sends them has run (a real turn of the loop). */
+async function sent() {
+  await new Promise((resolve) => setImmediate(resolve));
+  return fired;
+}
+
 const adOnScreen = () => document.querySelector('dialog[aria-label="Advertisement"]');
 
 describe('the VAST video that cannot be shown', () => {
@@ -114,7 +118,7 @@ describe('the VAST video that cannot be shown', () => {
     expect(outcome.failed).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome.failed).toBe(405);
-    expect(fired).toContain(ERROR_405);
+    expect(await sent()).toContain(ERROR_405);
   });
 
   it('fails to show with 405 when no frame comes in time, and takes the ad down', async () => {
@@ -122,7 +126,7 @@ describe('the VAST video that cannot be shown', () => {
     expect(adOnScreen()).not.toBeNull();
     await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
     expect(events).toEqual(['failed: 405']);
-    expect(fired).toContain(ERROR_405);
+    expect(await sent()).toContain(ERROR_405);
     expect(adOnScreen()).toBeNull();
     expect(back).toEqual({ opened: 1, closed: 1 });
   });
@@ -135,7 +139,7 @@ describe('the VAST video that cannot be shown', () => {
     video.dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['failed: 405']);
-    expect(fired).toContain(ERROR_405);
+    expect(await sent()).toContain(ERROR_405);
   });
 
   it('plays muted when the browser refuses sound, and fails with 405 when it refuses that too', async () => {
@@ -147,13 +151,62 @@ describe('the VAST video that cannot be shown', () => {
     muted.video.dispatchEvent(new Event('playing'));
     await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
     expect(muted.events).toEqual([]);
-    expect(fired).not.toContain(ERROR_405);
+    expect(await sent()).not.toContain(ERROR_405);
     muted.ads.dispose(muted.ad);
     document.body.innerHTML = '';
 
     plays = [refused, refused];
     const silent = await shown();
     expect(silent.events).toEqual(['failed: 405']);
-    expect(fired).toContain(ERROR_405);
+    expect(await sent()).toContain(ERROR_405);
+  });
+});
+
+describe('the VAST video as it plays', () => {
+  /** The video's playhead moves to `seconds`, as the browser reports it. */
+  const playTo = (video: HTMLVideoElement, seconds: number) => {
+    Object.defineProperty(video, 'currentTime', { configurable: true, value: seconds });
+    video.dispatchEvent(new Event('timeupdate'));
+  };
+
+  it('ends a video that makes no progress for 8 s as a failure to show, 405, paying nothing', async () => {
+    const { video, events } = await shown();
+    video.dispatchEvent(new Event('playing'));
+    for (let second = 1; second <= 10; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      playTo(video, second);
+    }
+    expect(events).toEqual([]);
+    // Halfway, the server keeps the socket open and sends nothing more.
+    await vi.advanceTimersByTimeAsync(STALL_MS - 1000);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual(['failed: 405']);
+    expect(await sent()).toContain(ERROR_405);
+    expect(adOnScreen()).toBeNull();
+  });
+
+  it('pays once for one completed ad, whatever the video fires after', async () => {
+    const { video, events } = await shown();
+    video.dispatchEvent(new Event('playing'));
+    video.dispatchEvent(new Event('ended'));
+    video.dispatchEvent(new Event('ended'));
+    await vi.advanceTimersByTimeAsync(STALL_MS * 2);
+    expect(events).toEqual(['earned']);
+  });
+
+  it('follows the video’s real length for the quartiles, not the answer’s', async () => {
+    const { video } = await shown();
+    // The answer says 3 s; the file is 60 s long.
+    Object.defineProperty(video, 'duration', { configurable: true, value: 60 });
+    video.dispatchEvent(new Event('durationchange'));
+    video.dispatchEvent(new Event('playing'));
+    playTo(video, 2.9);
+    playTo(video, 3.1);
+    const quartiles = async () =>
+      (await sent()).filter((url) => /quartile|midpoint|complete/i.test(url));
+    expect(await quartiles()).toEqual([]);
+    playTo(video, 16);
+    expect((await quartiles()).length).toBe(1);
   });
 });

@@ -1,15 +1,16 @@
 /** The VAST rewarded ad's video: buffered while the game goes on, then played over the screen. */
-import type { VASTTracker } from '@dailymotion/vast-client';
 import type { Reward } from '../ad_service';
 import type { LinearChoice } from './vast_creatives';
 import type { VastLibrary } from './vast_library';
-import { openClickThrough } from './vast_tracking';
+import { newTracker, openClickThrough } from './vast_tracking';
 import { drawVideoAd } from './vast_views';
 
 /** How long the video may take to buffer enough to play through. */
 export const BUFFER_TIMEOUT_MS = 20_000;
 /** A shown video whose first frame has not come by then never starts. */
 export const START_TIMEOUT_MS = 5000;
+/** A playing video that makes no progress for this long (a stall, a cut network) has failed. */
+export const STALL_MS = 8000;
 
 /** A video element for the ad's media file, buffering from now on. */
 export function prepareVideo(url: string): HTMLVideoElement {
@@ -64,11 +65,8 @@ export function playVideoAd(
   video: HTMLVideoElement,
   events: PlaybackEvents,
 ): Playback {
-  const tracker: VASTTracker = new library.VASTTracker(
-    null,
-    linear.ad as never,
-    linear.creative as never,
-  );
+  const tracker = newTracker(library, linear.ad, linear.creative);
+  tracker.assetUri = linear.media.url;
   tracker.on('clickthrough', openClickThrough);
   let live = true;
   let completed = false;
@@ -111,11 +109,33 @@ export function playVideoAd(
       : null;
   if (firstFrame === null) video.addEventListener('playing', started, { once: true });
 
+  // Quartiles follow the video's real length once it knows it, not the answer's <Duration>.
+  const knowDuration = () => {
+    if (Number.isFinite(video.duration) && video.duration > 0) tracker.setDuration(video.duration);
+  };
+  knowDuration();
+  on(video, 'durationchange', knowDuration);
+  let progressAt = performance.now();
+  let playhead = video.currentTime;
   on(video, 'timeupdate', () => {
+    if (video.currentTime !== playhead) {
+      playhead = video.currentTime;
+      progressAt = performance.now();
+    }
     if (video.currentTime > 0) tracker.setProgress(video.currentTime);
     countdown();
   });
+  const watchdog = setInterval(() => {
+    // Held for a hidden page, or over, the video is not expected to move.
+    if (completed || pausedForHiding || document.visibilityState === 'hidden') {
+      progressAt = performance.now();
+    } else if (performance.now() - progressAt >= STALL_MS) {
+      events.onFailure();
+    }
+  }, 1000);
   on(video, 'ended', () => {
+    // One completed ad pays once, whatever the video fires after.
+    if (completed) return;
     completed = true;
     tracker.complete();
     view.setStatus('Reward earned! Close the ad to go on.');
@@ -155,6 +175,7 @@ export function playVideoAd(
       if (!live) return;
       live = false;
       clearTimeout(startTimer);
+      clearInterval(watchdog);
       for (const [target, type, run] of listeners) target.removeEventListener(type, run);
       if (firstFrame !== null) video.cancelVideoFrameCallback(firstFrame);
       video.removeEventListener('playing', started);

@@ -1,0 +1,46 @@
+/** The beacons of VAST ads: tracking, impression and error pixels. */
+import { webUrl } from './vast_urls';
+
+/** No event sends more than this many URLs, whatever an answer lists: the rest are dropped. */
+export const MAX_URLS_PER_EVENT = 20;
+
+/** The URLs of a list of URL templates as the client library keeps them: strings or `{ url }`. */
+export function templateUrls(templates: unknown): string[] {
+  if (!Array.isArray(templates)) return typeof templates === 'string' ? [templates] : [];
+  return templates.flatMap((template: unknown) => {
+    if (typeof template === 'string') return [template];
+    const url = (template as { url?: unknown } | null)?.url;
+    return typeof url === 'string' ? [url] : [];
+  });
+}
+
+/**
+ * Sends each URL as a request of its own, identical URLs and repeated events included, as a pixel
+ * would go (with the browser's cookies for the tracker, no answer read), in a task of its own so
+ * that a tap never waits for it. http(s) only. A beacon that cannot be sent is not tried again:
+ * the event is gone by then, and a late one would count it at the wrong time.
+ */
+export function sendBeacons(urls: readonly string[]): void {
+  const sending = urls.slice(0, MAX_URLS_PER_EVENT).flatMap((url) => webUrl(url) ?? []);
+  if (sending.length === 0) return;
+  afterThisTask(() => {
+    for (const url of sending) {
+      void fetch(url, {
+        mode: 'no-cors',
+        credentials: 'include',
+        cache: 'no-store',
+        keepalive: true,
+      }).catch(() => {});
+    }
+  });
+}
+
+/** Runs `run` in a task of its own, right after this one: a message to itself, not a timer. */
+function afterThisTask(run: () => void) {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}

@@ -1,0 +1,107 @@
+/**
+ * The macros of the IAB's VAST 4.x list, filled in every URL the game requests for an ad: its tag,
+ * each wrapper's VASTAdTagURI, and every tracking, error and click URL. A macro the game knows
+ * gets its value; one it cannot know is -1 (unknown), one that does not apply to it is -2 (not
+ * applicable), so that no macro of the list goes out as literal text. A bracketed name that is
+ * not on the list is the ad server's own, and left as it is.
+ */
+export type MacroValues = Readonly<Record<string, string | number>>;
+
+const UNKNOWN = -1;
+const NOT_APPLICABLE = -2;
+
+/** Every macro of the list, with what it is when the game has no value of its own for it. */
+const byDefault: MacroValues = {
+  // Ad breaks: a rewarded ad stands alone, in no break of any content.
+  BREAKMAXADLENGTH: NOT_APPLICABLE,
+  BREAKMAXADS: NOT_APPLICABLE,
+  BREAKMAXDURATION: NOT_APPLICABLE,
+  BREAKMINADLENGTH: NOT_APPLICABLE,
+  BREAKMINDURATION: NOT_APPLICABLE,
+  BREAKPOSITION: NOT_APPLICABLE,
+  CONTENTPLAYHEAD: NOT_APPLICABLE,
+  MEDIAPLAYHEAD: NOT_APPLICABLE,
+  CONTENTID: NOT_APPLICABLE,
+  CONTENTURI: NOT_APPLICABLE,
+  // What a web page never has, or never sends.
+  IFA: NOT_APPLICABLE,
+  IFATYPE: NOT_APPLICABLE,
+  DEVICEIP: NOT_APPLICABLE,
+  LATLONG: NOT_APPLICABLE,
+  SERVERUA: NOT_APPLICABLE,
+  APPBUNDLE: NOT_APPLICABLE,
+  STOREID: NOT_APPLICABLE,
+  STOREURL: NOT_APPLICABLE,
+  OMIDPARTNER: NOT_APPLICABLE,
+  APIFRAMEWORKS: NOT_APPLICABLE,
+  // Set by the event that has one.
+  ADPLAYHEAD: UNKNOWN,
+  ASSETURI: UNKNOWN,
+  ERRORCODE: UNKNOWN,
+  REASON: NOT_APPLICABLE,
+  CLICKPOS: UNKNOWN,
+  // Known only to the ad server, or to a consent platform the page does not have.
+  ADCATEGORIES: UNKNOWN,
+  ADCOUNT: UNKNOWN,
+  ADSERVINGID: UNKNOWN,
+  ADTYPE: UNKNOWN,
+  BLOCKEDADCATEGORIES: UNKNOWN,
+  CLICKTYPE: UNKNOWN,
+  EXTENSIONS: UNKNOWN,
+  GDPRCONSENT: UNKNOWN,
+  GPPSECTIONID: UNKNOWN,
+  GPPSTRING: UNKNOWN,
+  INVENTORYSTATE: UNKNOWN,
+  MEDIAMIME: UNKNOWN,
+  PLACEMENTTYPE: UNKNOWN,
+  PLAYERCAPABILITIES: UNKNOWN,
+  PLAYERSTATE: UNKNOWN,
+  PODSEQUENCE: UNKNOWN,
+  REGULATIONS: UNKNOWN,
+  TRANSACTIONID: UNKNOWN,
+  UNIVERSALADID: UNKNOWN,
+  VASTVERSIONS: UNKNOWN,
+  VERIFICATIONVENDORS: UNKNOWN,
+  // Filled anew for every URL.
+  CACHEBUSTING: UNKNOWN,
+  TIMESTAMP: UNKNOWN,
+  CLIENTUA: UNKNOWN,
+  DEVICEUA: UNKNOWN,
+  DOMAIN: UNKNOWN,
+  PAGEURL: UNKNOWN,
+  PLAYERSIZE: UNKNOWN,
+  LIMITADTRACKING: UNKNOWN,
+  SERVERSIDE: 0,
+};
+
+/** Global Privacy Control, where the browser has it: 1 when the user asks not to be tracked. */
+function limitAdTracking(): number {
+  const gpc = (navigator as Navigator & { globalPrivacyControl?: boolean }).globalPrivacyControl;
+  return gpc === undefined ? UNKNOWN : gpc ? 1 : 0;
+}
+
+/** What the page itself knows, read anew for every URL. */
+function pageMacros(now = new Date(), random = Math.random): MacroValues {
+  return {
+    CACHEBUSTING: String(Math.floor(random() * 1e8)).padStart(8, '0'),
+    TIMESTAMP: now.toISOString(),
+    PAGEURL: location.href,
+    DOMAIN: location.hostname,
+    DEVICEUA: navigator.userAgent,
+    CLIENTUA: 'STAKKOGame/1.0',
+    PLAYERSIZE: `${innerWidth},${innerHeight}`,
+    LIMITADTRACKING: limitAdTracking(),
+  };
+}
+
+const NAMES = Object.keys(byDefault);
+const MACRO = new RegExp(`\\[(${NAMES.join('|')})\\]|%%(${NAMES.join('|')})%%`, 'g');
+
+/** The URL with every macro of the list filled, from `values`, the page, or the list's default. */
+export function fillMacros(url: string, values: MacroValues = {}, page = pageMacros()): string {
+  return url.replace(MACRO, (_, bracketed: string | undefined, percent: string | undefined) => {
+    const name = (bracketed ?? percent)!;
+    const value = values[name] ?? page[name] ?? byDefault[name];
+    return encodeURIComponent(String(value));
+  });
+}
