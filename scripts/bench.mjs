@@ -72,7 +72,9 @@ async function firstLoad(browser, url) {
   });
   await page.goto(`${url}/?adInitMs=0`);
   await page.getByRole('button', { name: 'PLAY' }).waitFor();
-  await page.waitForLoadState('networkidle');
+  // Long enough for what the home screen fetches later to have come (not "network idle": the
+  // VAST build's beacons are keepalive requests, which the page's network log never sees end).
+  await page.waitForTimeout(4000);
   // When the page asked for each file, against the moment "PLAY" was there.
   const askedAt = new Map(
     await page.evaluate(() =>
@@ -151,8 +153,7 @@ async function playToFirstFrame(browser, url) {
     const { context, page } = await newPhonePage(browser);
     await page.goto(`${url}/?adInitMs=0`);
     await page.getByRole('button', { name: 'PLAY' }).waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(2000);
+    await page.waitForTimeout(4000);
     await page.evaluate(() => {
       document.addEventListener('pointerdown', (event) => (window.__down = event.timeStamp), {
         capture: true,

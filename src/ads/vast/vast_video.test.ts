@@ -18,6 +18,8 @@ let videos: HTMLVideoElement[];
 /** What the next calls of `play()` do, in turn; a call past the list resolves. */
 let plays: (() => Promise<void>)[];
 let back: { opened: number; closed: number };
+/** The ad server's answer. */
+let answer: string;
 
 // The library is loaded once, on the real clock; each test then fakes only the service's timers.
 beforeAll(() => loadVastLibrary());
@@ -27,13 +29,14 @@ beforeEach(() => {
   videos = [];
   plays = [];
   back = { opened: 0, closed: 0 };
+  answer = inline();
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     if (init.mode === 'no-cors') {
       fired.push(url);
       return Promise.resolve(new Response(null, { status: 204 }));
     }
     return Promise.resolve(
-      new Response(inline(), { status: 200, headers: { 'Content-Type': 'application/xml' } }),
+      new Response(answer, { status: 200, headers: { 'Content-Type': 'application/xml' } }),
     );
   });
   const create = document.createElement.bind(document);
@@ -208,5 +211,24 @@ describe('the VAST video as it plays', () => {
     expect(await quartiles()).toEqual([]);
     playTo(video, 16);
     expect((await quartiles()).length).toBe(1);
+  });
+
+  it('tells each verification vendor, at the first frame, that its code was not run', async () => {
+    const verification = (vendor: string) =>
+      `<Verification vendor="${vendor}"><JavaScriptResource apiFramework="omid" browserOptional="true">` +
+      `<![CDATA[https://verify.example/${vendor}.js]]></JavaScriptResource><TrackingEvents>` +
+      `<Tracking event="verificationNotExecuted"><![CDATA[https://track.example/${vendor}?reason=[REASON]]]></Tracking>` +
+      `</TrackingEvents></Verification>`;
+    answer = inline(
+      undefined,
+      `<AdVerifications>${verification('one')}${verification('two')}</AdVerifications>`,
+    );
+    const { video } = await shown();
+    expect((await sent()).filter((url) => url.includes('reason='))).toEqual([]);
+    video.dispatchEvent(new Event('playing'));
+    expect((await sent()).filter((url) => url.includes('reason='))).toEqual([
+      'https://track.example/one?reason=1',
+      'https://track.example/two?reason=1',
+    ]);
   });
 });

@@ -58,6 +58,17 @@ export interface Playback {
   stop(closedByPlayer: boolean): void;
 }
 
+/** The verificationNotExecuted URLs of each of the ad's `Verification`s. */
+function notExecutedUrls(ad: unknown): unknown[] {
+  const verifications = (ad as { adVerifications?: unknown } | null)?.adVerifications;
+  if (!Array.isArray(verifications)) return [];
+  return verifications.flatMap((verification: unknown) => {
+    const events = (verification as { trackingEvents?: Record<string, unknown> } | null)
+      ?.trackingEvents;
+    return events?.verificationNotExecuted ? [events.verificationNotExecuted] : [];
+  });
+}
+
 /** Shows the video over the screen, with sound where the browser allows it, and tracks it. */
 export function playVideoAd(
   library: VastLibrary,
@@ -102,6 +113,8 @@ export function playVideoAd(
     clearTimeout(startTimer);
     tracker.trackImpression();
     tracker.setProgress(video.currentTime || 0.001);
+    // No verification code of an ad ever runs here: each vendor is told so, reason 1 (rejected).
+    for (const urls of notExecutedUrls(linear.ad)) tracker.trackURLs(urls, { REASON: 1 });
   };
   const firstFrame =
     typeof video.requestVideoFrameCallback === 'function'
