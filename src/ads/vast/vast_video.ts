@@ -59,13 +59,14 @@ export interface Playback {
 }
 
 /** The verificationNotExecuted URLs of each of the ad's `Verification`s. */
-function notExecutedUrls(ad: unknown): unknown[] {
+function notExecutedUrls(ad: unknown): unknown[][] {
   const verifications = (ad as { adVerifications?: unknown } | null)?.adVerifications;
   if (!Array.isArray(verifications)) return [];
   return verifications.flatMap((verification: unknown) => {
     const events = (verification as { trackingEvents?: Record<string, unknown> } | null)
       ?.trackingEvents;
-    return events?.verificationNotExecuted ? [events.verificationNotExecuted] : [];
+    const urls = events?.verificationNotExecuted;
+    return Array.isArray(urls) ? [urls] : [];
   });
 }
 
