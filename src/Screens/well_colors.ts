@@ -3,6 +3,11 @@ import { COLUMNS, ROWS, currentPiece, gameBoard } from '../logic/logic_of_game';
 import { tetrominoColor } from '../TetrominoShapes/shapes';
 
 const TILE_COUNT = ROWS * COLUMNS;
+/** Each kind's colour by its number, for the lookup of every locked cell at every tick. */
+const KIND_COLORS: readonly number[] = Array.from(
+  { length: tetrominoColor.size },
+  (_, kind) => tetrominoColor.get(kind)!,
+);
 
 /**
  * The colour of each of the 150 tiles, tile i showing cell i: the falling piece over the locked
@@ -14,7 +19,7 @@ export function wellColors(into: number[] = new Array<number>(TILE_COUNT)): numb
     const cells = gameBoard[row];
     for (let column = 0; column < COLUMNS; column++) {
       const cell = cells[column];
-      into[row * COLUMNS + column] = cell === null ? grey900 : tetrominoColor.get(cell)!;
+      into[row * COLUMNS + column] = cell === null ? grey900 : KIND_COLORS[cell];
     }
   }
   const pieceColor = currentPiece.color;
