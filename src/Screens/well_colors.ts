@@ -4,9 +4,8 @@ import { tetrominoColor } from '../TetrominoShapes/shapes';
 
 const TILE_COUNT = ROWS * COLUMNS;
 /** Each kind's colour by its number, for the lookup of every locked cell at every tick. */
-const KIND_COLORS: readonly number[] = Array.from(
-  { length: tetrominoColor.size },
-  (_, kind) => tetrominoColor.get(kind)!,
+const KIND_COLORS: readonly number[] = Array.from({ length: tetrominoColor.size }, (_, kind) =>
+  tetrominoColor.get(kind)!,
 );
 
 /**
