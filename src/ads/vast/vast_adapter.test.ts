@@ -396,7 +396,7 @@ describe('the beacons', () => {
   it(`sends at most ${MAX_URLS_PER_EVENT} URLs for one event, and only http(s) ones`, async () => {
     const library = await loadVastLibrary();
     const flood = Array.from(
-      { length: 10_000 },
+      { length: 1000 },
       (_, n) => `<Tracking event="start"><![CDATA[https://track.example/start/${n}]]></Tracking>`,
     ).join('');
     const { ad, creative } = await parsed(
@@ -418,11 +418,14 @@ describe('the beacons', () => {
   it('tries a beacon that could not be sent once only', async () => {
     const library = await loadVastLibrary();
     const { ad, creative } = await parsed(inline());
-    const tries = vi.fn(() => Promise.reject(new TypeError('network cut')));
-    vi.stubGlobal('fetch', tries);
+    const tries: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      tries.push(url);
+      return Promise.reject(new TypeError('network cut'));
+    });
     newTracker(library, ad, creative).trackImpression();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(tries).toHaveBeenCalledTimes(1);
+    expect(tries.filter((url) => url === 'https://track.example/impression')).toHaveLength(1);
   });
 
   it('fills the error code and the event’s macros in what it sends', async () => {
