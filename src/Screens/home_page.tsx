@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { bannerAdUnitId } from '../ads/ad_settings';
 import { useAdService } from '../ads/ad_service_context';
 import { useNavigation } from '../navigation/navigation_stack';
@@ -10,42 +10,43 @@ import { useRebuilt, useScreenState } from './use_screen_state';
 // What the first screen does not need, the UI toolkit among it, is loaded after it: a second
 // after the home screen has shown, when the page is idle, so that the first screen has the
 // network and the thread to itself and PLAY still finds the game screen ready.
-// A screen whose code has come is drawn at once; one that is still on its way suspends until then
-// (React then holds the page back a little, so as not to flash an empty one).
-type GameBoardModule = typeof import('./game_board');
-type DeveloperPanelModule = typeof import('./developer_panel');
-let gameBoardModule: GameBoardModule | null = null;
-let developerPanelModule: DeveloperPanelModule | null = null;
-const loadGameBoard = () => import('./game_board').then((m) => (gameBoardModule = m));
-const loadDeveloperPanel = () =>
-  import('./developer_panel').then((m) => (developerPanelModule = m));
-const LazyGameBoard = lazy(() => loadGameBoard().then((m) => ({ default: m.GameBoard })));
-const LazyDeveloperPanel = lazy(() =>
-  loadDeveloperPanel().then((m) => ({ default: m.DeveloperPanel })),
-);
-
-function GameBoard() {
-  const Loaded = gameBoardModule?.GameBoard;
-  return Loaded ? (
-    <Loaded />
-  ) : (
-    <Suspense fallback={null}>
-      <LazyGameBoard />
-    </Suspense>
-  );
-}
-
-function DeveloperPanel() {
-  const Loaded = developerPanelModule?.DeveloperPanel;
-  return Loaded ? (
-    <Loaded />
-  ) : (
-    <Suspense fallback={null}>
-      <LazyDeveloperPanel />
-    </Suspense>
-  );
-}
 const PRELOAD_AFTER_MS = 1000;
+
+/**
+ * A screen whose code is loaded apart. Once the code has come the screen is drawn at once; while
+ * it is still on its way the screen suspends until then (and React then holds the page back a
+ * little, so as not to flash an empty one).
+ */
+function loadedApart<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
+  let Loaded: ComponentType | null = null;
+  const preload = () =>
+    load().then((module) => {
+      Loaded = pick(module);
+      return Loaded;
+    });
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  function Screen() {
+    return Loaded ? (
+      <Loaded />
+    ) : (
+      <Suspense fallback={null}>
+        <Lazy />
+      </Suspense>
+    );
+  }
+  return { Screen, preload };
+}
+
+const gameBoard = loadedApart(
+  () => import('./game_board'),
+  (module) => module.GameBoard,
+);
+const developerPanel = loadedApart(
+  () => import('./developer_panel'),
+  (module) => module.DeveloperPanel,
+);
+const GameBoard = gameBoard.Screen;
+const DeveloperPanel = developerPanel.Screen;
 
 /** Runs `load` once the page has been idle after `ms`; returns what cancels it. */
 function whenIdleAfter(ms: number, load: () => void): () => void {
@@ -72,8 +73,8 @@ export function HomePage() {
   useEffect(
     () =>
       whenIdleAfter(PRELOAD_AFTER_MS, () => {
-        void loadGameBoard();
-        void loadDeveloperPanel();
+        void gameBoard.preload();
+        void developerPanel.preload();
       }),
     [],
   );
@@ -87,7 +88,7 @@ export function HomePage() {
           type="button"
           className="home-button play"
           onClick={play}
-          onPointerEnter={() => void loadGameBoard()}
+          onPointerEnter={() => void gameBoard.preload()}
         >
           PLAY
         </button>
