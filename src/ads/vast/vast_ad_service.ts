@@ -235,14 +235,17 @@ export class VastAdService implements AdService {
     const buffered = await bufferVideo(video, record.abort.signal);
     if (!this.records.has(ad)) return;
     if (buffered !== 'ready') {
-      const code = buffered === 'error' ? VastError.fileNotFound : VastError.problemDisplaying;
+      // Not there (401); timed out before any of it came (402); came, but too slowly (405).
+      const [code, message] =
+        buffered === 'error'
+          ? [VastError.fileNotFound, 'The ad’s video could not be fetched.']
+          : video.readyState === HTMLMediaElement.HAVE_NOTHING
+            ? [VastError.mediaTimeout, 'None of the ad’s video came in time.']
+            : [VastError.problemDisplaying, 'The ad’s video did not buffer in time.'];
       trackError(library, choice.ad, choice.creative, code);
       return fail({
         code,
-        message:
-          code === VastError.fileNotFound
-            ? 'The ad’s video could not be fetched.'
-            : 'The ad’s video did not buffer in time.',
+        message,
         details: `${choice.media.type} at ${new URL(choice.media.url).origin}`,
       });
     }

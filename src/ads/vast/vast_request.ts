@@ -11,6 +11,7 @@ export const VastError = {
   wrapperLimit: 302,
   noAd: 303,
   fileNotFound: 401,
+  mediaTimeout: 402,
   noSupportedMedia: 403,
   problemDisplaying: 405,
   undefined: 900,

@@ -116,12 +116,21 @@ const adOnScreen = () => document.querySelector('dialog[aria-label="Advertisemen
 
 describe('the VAST video that cannot be shown', () => {
   it('fails the load with 405 when the video does not buffer in time', async () => {
-    const { outcome } = await buffering(service());
+    const { outcome, video } = await buffering(service());
+    // Some of it came: the browser has its first frame.
+    Object.defineProperty(video, 'readyState', { configurable: true, value: 2 });
     await vi.advanceTimersByTimeAsync(BUFFER_TIMEOUT_MS - 1);
     expect(outcome.failed).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome.failed).toBe(405);
     expect(await sent()).toContain(ERROR_405);
+  });
+
+  it('fails the load with 402 when none of the video came in time', async () => {
+    const { outcome } = await buffering(service());
+    await vi.advanceTimersByTimeAsync(BUFFER_TIMEOUT_MS);
+    expect(outcome.failed).toBe(402);
+    expect(await sent()).toContain('https://track.example/error?code=402');
   });
 
   it('fails to show with 405 when no frame comes in time, and takes the ad down', async () => {
