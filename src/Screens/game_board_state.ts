@@ -105,7 +105,6 @@ export class GameBoardState {
   /** Starts the tick anew: a game that starts while one runs stops the old tick first. */
   gameLoop(): void {
     if (this.is('removed')) return;
-    this.stopGameLoop();
     this.enter({ name: 'running' });
   }
 
@@ -119,8 +118,7 @@ export class GameBoardState {
   }
 
   resetGame(): void {
-    // Under the pause dialog or an ad the restart button cannot be reached; nor can it here.
-    if (this.is('removed', 'underAd', 'paused')) return;
+    if (this.outOfReach()) return;
     resetGameState();
     this.startGame();
   }
@@ -138,14 +136,14 @@ export class GameBoardState {
   }
 
   private moveSideways(direction: Direction.left | Direction.right) {
-    if (this.is('removed', 'underAd', 'paused')) return;
+    if (this.outOfReach()) return;
     if (checkCollision(direction) || checkOverlap(direction)) return;
     movePiece(direction);
     this.rebuild();
   }
 
   rotatePiece(): void {
-    if (this.is('removed', 'underAd', 'paused')) return;
+    if (this.outOfReach()) return;
     currentPiece.rotatePiece();
     this.rebuild();
   }
@@ -197,7 +195,7 @@ export class GameBoardState {
 
   /** "Play Again": a new game, which closes the game-over dialog. */
   playAgain(): void {
-    if (this.is('removed', 'underAd', 'paused')) return;
+    if (this.outOfReach()) return;
     this.resetGame();
     this.rebuild();
   }
@@ -266,16 +264,19 @@ export class GameBoardState {
     this.rebuild();
   }
 
-  /** The one place the mode changes: the tick runs exactly while the game is running. */
+  /**
+   * The one place the mode changes, and the tick with it: it runs exactly while the game is
+   * running, a period from each entry to running (a game started while one runs starts anew).
+   */
   private enter(mode: GameMode) {
     this.modeNow = mode;
-    if (mode.name !== 'running') this.stopGameLoop();
-    else if (!this.stopTick) this.stopTick = startPeriodicTimer(TICK_MS, () => this.tick());
+    this.stopTick?.();
+    this.stopTick = mode.name === 'running' ? startPeriodicTimer(TICK_MS, () => this.tick()) : null;
   }
 
-  private stopGameLoop() {
-    this.stopTick?.();
-    this.stopTick = null;
+  /** Under the pause dialog or an ad the controls cannot be reached, nor once removed. */
+  private outOfReach(): boolean {
+    return this.is('removed', 'underAd', 'paused');
   }
 
   private is(...names: GameMode['name'][]): boolean {

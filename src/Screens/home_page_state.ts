@@ -1,6 +1,6 @@
 import type { AdService, BannerAd } from '../ads/ad_service';
-import { bannerSize, defaultAdRequest } from '../ads/ad_service';
-import { AdRetries } from './ad_retries';
+import { AD_RETRY_MS, bannerSize, defaultAdRequest } from '../ads/ad_service';
+import { TimerSet } from '../timing/timer_set';
 
 export interface HomePageDeps {
   ads: AdService;
@@ -17,7 +17,7 @@ export class HomePageState {
   private readonly ads: AdService;
   private readonly rebuild: () => void;
   private removed = false;
-  private readonly retries = new AdRetries();
+  private readonly retries = new TimerSet();
 
   constructor({ ads, bannerAdUnitId, rebuild }: HomePageDeps) {
     this.ads = ads;
@@ -47,7 +47,7 @@ export class HomePageState {
         console.log(`Failed to load a banner ad: ${error.message}`);
         this.ads.dispose(ad);
         if (this.removed) return;
-        this.retries.schedule(() => this._loadBannerAd());
+        this.retries.after(AD_RETRY_MS, () => this._loadBannerAd());
       },
     });
     this.ads.loadBannerAd(banner);

@@ -1,6 +1,6 @@
 import type { AdService, Reward, RewardedAd } from '../ads/ad_service';
-import { defaultAdRequest } from '../ads/ad_service';
-import { AdRetries } from './ad_retries';
+import { AD_RETRY_MS, defaultAdRequest } from '../ads/ad_service';
+import { TimerSet } from '../timing/timer_set';
 
 /** What the game screen hears from its rewarded ad. */
 export interface RewardedAdEvents {
@@ -25,7 +25,7 @@ export class RewardedAdSlot {
   private readonly ads: AdService;
   private readonly adUnitId: string;
   private readonly events: RewardedAdEvents;
-  private readonly retries = new AdRetries();
+  private readonly retries = new TimerSet();
   private readonly disposedAds = new WeakSet<RewardedAd>();
   private readonly shownAds = new WeakSet<RewardedAd>();
   /** The shown ad that covers the screen now. */
@@ -65,7 +65,7 @@ export class RewardedAdSlot {
         if (this.removed) return;
         console.log(`RewardedAd failed to load: ${error}`);
         this.isReady = false;
-        this.retries.schedule(() => this.load());
+        this.retries.after(AD_RETRY_MS, () => this.load());
       },
     });
   }

@@ -14,7 +14,7 @@ const glyph = { fontSize: 30 } as const;
  * side the three stand in a column left of the well.
  */
 export const ScoreLine = memo(function ScoreLine(props: {
-  rebuilds: Rebuilds | null;
+  rebuilds: Rebuilds;
   screen: GameBoardState;
 }) {
   const { rebuilds, screen } = props;

@@ -9,32 +9,27 @@ export interface ScreenState {
 }
 
 /**
- * The rebuilds of one screen. A rebuild moves the version on and tells every part of the view
- * that draws from the state; React draws all the parts whose input changed in one update, so the
- * next frame shows the whole change, and a part whose input did not change is not drawn at all.
+ * The rebuilds of one screen. A rebuild tells every part of the view that draws from the state;
+ * React draws all the parts whose input changed in one update, so the next frame shows the whole
+ * change, and a part whose input did not change is not drawn at all.
  */
 export class Rebuilds {
-  private version = 0;
   private readonly listeners = new Set<() => void>();
   readonly request = () => {
-    this.version++;
     for (const listener of this.listeners) listener();
   };
   readonly subscribe = (listener: () => void) => {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   };
-  readonly current = () => this.version;
 }
-
-const noRebuilds = () => () => {};
 
 /**
  * What a part of a view reads from its screen's state, read again at every rebuild; the part is
- * drawn again only when it changed. Reading `rebuilds.current` draws the part at every rebuild.
+ * drawn again only when it changed.
  */
-export function useRebuilt<S>(rebuilds: Rebuilds | null, read: () => S): S {
-  return useSyncExternalStore(rebuilds?.subscribe ?? noRebuilds, read);
+export function useRebuilt<S>(rebuilds: Rebuilds, read: () => S): S {
+  return useSyncExternalStore(rebuilds.subscribe, read);
 }
 
 interface Made<T> {

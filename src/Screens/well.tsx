@@ -14,7 +14,7 @@ const COLUMN_INDICES = Array.from({ length: COLUMNS }, (_, column) => column);
  * changed, with no render of its own. Each row is a layer of its own, so that a tick repaints only
  * the rows it changed.
  */
-export const Well = memo(function Well({ rebuilds }: { rebuilds: Rebuilds | null }) {
+export const Well = memo(function Well({ rebuilds }: { rebuilds: Rebuilds }) {
   // The colours of the first drawing; after it, the painter keeps the tiles up to date.
   const [first] = useState(wellColors);
   const grid = useRef<HTMLDivElement>(null);
@@ -23,7 +23,7 @@ export const Well = memo(function Well({ rebuilds }: { rebuilds: Rebuilds | null
     const painter = new WellPainter(tiles);
     // The shared state may have moved on between the first drawing and now.
     painter.paint();
-    return rebuilds?.subscribe(painter.paint);
+    return rebuilds.subscribe(painter.paint);
   }, [rebuilds]);
   return (
     <div data-testid="well" className="game-well" role="img" aria-label="The well">

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { TimerSet } from '../timing/timer_set';
 import type { HistoryStack } from './history_stack';
 import './navigation_stack.css';
 import { PageLife } from './page_life';
@@ -76,22 +77,8 @@ interface PageEntry {
 export function NavigationStack({ root, history }: { root: ReactNode; history: HistoryStack }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
   const nextKey = useRef(1);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const [timers] = useState(() => new TimerSet());
+  useEffect(() => () => timers.cancelAll(), [timers]);
 
   const push = useCallback(
     (content: ReactNode) => {
@@ -100,14 +87,14 @@ export function NavigationStack({ root, history }: { root: ReactNode; history: H
       const update = (change: (page: PageEntry) => PageEntry) =>
         setPages((all) => all.map((page) => (page.key === key ? change(page) : page)));
       setPages((all) => [...all, { key, content, life, entered: false, leaving: false }]);
-      later(ENTER_MS, () => update((page) => ({ ...page, entered: true })));
+      timers.after(ENTER_MS, () => update((page) => ({ ...page, entered: true })));
       history.open(() => {
         life.end();
         update((page) => ({ ...page, leaving: true }));
-        later(LEAVE_MS, () => setPages((all) => all.filter((page) => page.key !== key)));
+        timers.after(LEAVE_MS, () => setPages((all) => all.filter((page) => page.key !== key)));
       });
     },
-    [history, later],
+    [history, timers],
   );
   const navigation = useMemo(() => ({ push, history }), [push, history]);
 

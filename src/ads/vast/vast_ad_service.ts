@@ -16,7 +16,7 @@ import type {
 import { embedBanner, loadBanner, type LoadedBanner } from './vast_banner';
 import { chooseLinear, type LinearChoice } from './vast_creatives';
 import { loadVastLibrary, type VastLibrary } from './vast_library';
-import { requestVast, VastError, type VastFailure, type VastOutcome } from './vast_request';
+import { requestVast, VastError, type VastFailure } from './vast_request';
 import { trackError, trackRefusal } from './vast_tracking';
 import { bufferVideo, playVideoAd, prepareVideo, type Playback } from './vast_video';
 
@@ -159,11 +159,16 @@ export class VastAdService implements AdService {
     return new LoadFailure(DOMAIN, failure.code, failure.message, failure.details);
   }
 
-  /** Brings the client library and the ad's answer; null when the ad was disposed meanwhile. */
+  /**
+   * Brings the client library and the ad's answer, or why not; null when the ad was disposed
+   * meanwhile.
+   */
   private async answer(
     ad: Ad,
     record: AdRecord,
-  ): Promise<{ library: VastLibrary; outcome: VastOutcome } | { failure: VastFailure } | null> {
+  ): Promise<
+    { ok: true; library: VastLibrary; ads: unknown[] } | ({ ok: false } & VastFailure) | null
+  > {
     let library: VastLibrary;
     try {
       library = await loadVastLibrary();
@@ -171,11 +176,10 @@ export class VastAdService implements AdService {
       if (!this.records.has(ad)) return null;
       // A failed load like any other: the screen retries it, and the library loads then.
       return {
-        failure: {
-          code: VastError.undefined,
-          message: 'The ad code could not be loaded.',
-          details: 'The VAST client library did not load.',
-        },
+        ok: false,
+        code: VastError.undefined,
+        message: 'The ad code could not be loaded.',
+        details: 'The VAST client library did not load.',
       };
     }
     if (!this.records.has(ad)) return null;
@@ -184,7 +188,8 @@ export class VastAdService implements AdService {
       timeoutMs: REQUEST_TIMEOUT_MS,
       signal: record.abort.signal,
     });
-    return this.records.has(ad) ? { library, outcome } : null;
+    if (!this.records.has(ad)) return null;
+    return outcome.ok ? { ok: true, library, ads: outcome.answer.ads } : outcome;
   }
 
   private async loadBanner(ad: BannerAd, record: AdRecord) {
@@ -192,10 +197,9 @@ export class VastAdService implements AdService {
       this.deliver(ad, () => ad.listener.onAdFailedToLoad(ad, this.loadFailure(failure)));
     const answered = await this.answer(ad, record);
     if (!answered) return;
-    if ('failure' in answered) return fail(answered.failure);
-    const { library, outcome } = answered;
-    if (!outcome.ok) return fail(outcome);
-    const loaded = await loadBanner(library, outcome.answer.ads, () => this.records.has(ad));
+    if (!answered.ok) return fail(answered);
+    const { library, ads } = answered;
+    const loaded = await loadBanner(library, ads, () => this.records.has(ad));
     if (!loaded) return;
     if (!loaded.ok) return fail(loaded);
     record.banner = loaded.banner;
@@ -213,16 +217,15 @@ export class VastAdService implements AdService {
     };
     const answered = await this.answer(ad, record);
     if (!answered) return;
-    if ('failure' in answered) return fail(answered.failure);
-    const { library, outcome } = answered;
-    if (!outcome.ok) return fail(outcome);
+    if (!answered.ok) return fail(answered);
+    const { library, ads } = answered;
     const probe = document.createElement('video');
-    const chosen = chooseLinear(outcome.answer.ads, (type) => probe.canPlayType(type) !== '', {
+    const chosen = chooseLinear(ads, (type) => probe.canPlayType(type) !== '', {
       width: window.screen.width * window.devicePixelRatio,
       height: window.screen.height * window.devicePixelRatio,
     });
     if (!chosen.ok) {
-      trackRefusal(library, outcome.answer.ads, chosen.code);
+      trackRefusal(library, ads, chosen.code);
       return fail({
         code: chosen.code,
         message: 'The ad has no video this browser can play.',

@@ -1,11 +1,29 @@
 /** The beacons of VAST ads: tracking, impression and error pixels. */
+import { fillMacros, type MacroValues } from './vast_macros';
 import { webUrl } from './vast_urls';
 
 /** No event sends more than this many URLs, whatever an answer lists: the rest are dropped. */
 export const MAX_URLS_PER_EVENT = 20;
 
+/**
+ * Sends the URLs of a list of templates, every macro filled from `values`. An error code outside
+ * the standard's table goes out as 900, as the client library does, unless it is a custom code.
+ */
+export function sendTemplates(
+  templates: unknown,
+  values: MacroValues,
+  { isCustomCode = false }: { isCustomCode?: boolean } = {},
+): void {
+  const code = values.ERRORCODE;
+  const filled =
+    code !== undefined && !isCustomCode && !/^\d{3}$/.test(String(code))
+      ? { ...values, ERRORCODE: 900 }
+      : values;
+  sendBeacons(templateUrls(templates).map((url) => fillMacros(url, filled)));
+}
+
 /** The URLs of a list of URL templates as the client library keeps them: strings or `{ url }`. */
-export function templateUrls(templates: unknown): string[] {
+function templateUrls(templates: unknown): string[] {
   if (!Array.isArray(templates)) return typeof templates === 'string' ? [templates] : [];
   return templates.flatMap((template: unknown) => {
     if (typeof template === 'string') return [template];
@@ -20,7 +38,7 @@ export function templateUrls(templates: unknown): string[] {
  * that a tap never waits for it. http(s) only. A beacon that cannot be sent is not tried again:
  * the event is gone by then, and a late one would count it at the wrong time.
  */
-export function sendBeacons(urls: readonly string[]): void {
+function sendBeacons(urls: readonly string[]): void {
   const sending = urls.slice(0, MAX_URLS_PER_EVENT).flatMap((url) => webUrl(url) ?? []);
   if (sending.length === 0) return;
   afterThisTask(() => {

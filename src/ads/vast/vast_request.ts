@@ -1,5 +1,5 @@
 import type { VastLibrary } from './vast_library';
-import { sendBeacons, templateUrls } from './vast_beacons';
+import { sendTemplates } from './vast_beacons';
 import { fillMacros } from './vast_macros';
 import { webUrl } from './vast_urls';
 
@@ -204,8 +204,7 @@ export async function requestVast(
     ...data: object[]
   ) => {
     parser.emit('VAST-error', Object.assign({ ERRORCODE: 900, extensions: [] }, error, ...data));
-    const values = { ERRORCODE: Number(error?.ERRORCODE ?? 900) };
-    sendBeacons(templateUrls(templates).map((url) => fillMacros(url, values)));
+    sendTemplates(templates, { ERRORCODE: Number(error?.ERRORCODE ?? 900) });
   };
   let rootFailure: VastFailure | null = null;
   let requests = 0;

@@ -1,8 +1,8 @@
 /** Beacons and click-throughs of a VAST ad, through the client library's tracker. */
 import type { VASTTracker } from '@dailymotion/vast-client';
-import { sendBeacons, templateUrls } from './vast_beacons';
+import { sendTemplates } from './vast_beacons';
 import type { VastLibrary } from './vast_library';
-import { fillMacros, type MacroValues } from './vast_macros';
+import type { MacroValues } from './vast_macros';
 import { webUrl } from './vast_urls';
 
 /** A tracker of the library whose beacons go out as requests of their own, every macro filled. */
@@ -13,7 +13,7 @@ export type GameTracker = VASTTracker & {
 
 const trackerClasses = new WeakMap<VastLibrary, new (...args: never[]) => GameTracker>();
 
-/** The library's tracker, made to send its beacons the game's way (see `sendBeacons`). */
+/** The library's tracker, made to send its beacons the game's way (see `sendTemplates`). */
 function trackerClass(library: VastLibrary) {
   let made = trackerClasses.get(library);
   if (!made) {
@@ -21,10 +21,6 @@ function trackerClass(library: VastLibrary) {
       assetUri?: string;
       override trackURLs(templates: unknown, macros: MacroValues = {}, options: object = {}) {
         const values: Record<string, string | number> = { ...macros };
-        // An error code outside the standard's table is sent as 900, as the library does.
-        const code = values.ERRORCODE;
-        const custom = (options as { isCustomCode?: boolean }).isCustomCode;
-        if (code !== undefined && !custom && !/^\d{3}$/.test(String(code))) values.ERRORCODE = 900;
         if (this.assetUri) values.ASSETURI ??= this.assetUri;
         const progress = (this as unknown as { progress?: number }).progress;
         if (progress) values.ADPLAYHEAD ??= this.progressFormatted();
@@ -32,7 +28,7 @@ function trackerClass(library: VastLibrary) {
         if (ad?.sequence) values.PODSEQUENCE ??= String(ad.sequence);
         if (typeof ad?.adServingId === 'string') values.ADSERVINGID ??= ad.adServingId;
         if (typeof ad?.adType === 'string') values.ADTYPE ??= ad.adType;
-        sendBeacons(templateUrls(templates).map((url) => fillMacros(url, values)));
+        sendTemplates(templates, values, options as { isCustomCode?: boolean });
       }
     }
     made = Tracker as unknown as new (...args: never[]) => GameTracker;
