@@ -14,11 +14,12 @@ import type {
   RewardedAdLoadCallback,
 } from '../ad_service';
 import { embedBanner, loadBanner, type LoadedBanner } from './vast_banner';
+import { firstUsable } from './vast_ad_order';
 import { chooseLinear, type LinearChoice } from './vast_creatives';
 import { loadVastLibrary, type VastLibrary } from './vast_library';
-import { requestVast, VastError, type VastFailure } from './vast_request';
-import { trackError, trackRefusal } from './vast_tracking';
-import { bufferVideo, playVideoAd, prepareVideo, type Playback } from './vast_video';
+import { requestVast, VastError, type VastAnswer, type VastFailure } from './vast_request';
+import { trackError } from './vast_tracking';
+import { bufferVideo, playVideoAd, prepareVideo, releaseVideo, type Playback } from './vast_video';
 
 const DOMAIN = 'vast';
 /** How long one answer of the ad server may take. */
@@ -134,10 +135,7 @@ export class VastAdService implements AdService {
     record.abort.abort();
     this.takeDown(ad, record);
     for (const cleanup of [...record.cleanups]) cleanup();
-    if (record.video) {
-      record.video.removeAttribute('src');
-      record.video.load();
-    }
+    if (record.video) releaseVideo(record.video);
     if (record.banner) record.banner.image.src = '';
     this.stats.disposed++;
   }
@@ -167,7 +165,7 @@ export class VastAdService implements AdService {
     ad: Ad,
     record: AdRecord,
   ): Promise<
-    { ok: true; library: VastLibrary; ads: unknown[] } | ({ ok: false } & VastFailure) | null
+    { ok: true; library: VastLibrary; answer: VastAnswer } | ({ ok: false } & VastFailure) | null
   > {
     let library: VastLibrary;
     try {
@@ -189,7 +187,7 @@ export class VastAdService implements AdService {
       signal: record.abort.signal,
     });
     if (!this.records.has(ad)) return null;
-    return outcome.ok ? { ok: true, library, ads: outcome.answer.ads } : outcome;
+    return outcome.ok ? { ok: true, library, answer: outcome.answer } : outcome;
   }
 
   private async loadBanner(ad: BannerAd, record: AdRecord) {
@@ -198,11 +196,10 @@ export class VastAdService implements AdService {
     const answered = await this.answer(ad, record);
     if (!answered) return;
     if (!answered.ok) return fail(answered);
-    const { library, ads } = answered;
-    const loaded = await loadBanner(library, ads, () => this.records.has(ad));
+    const loaded = await loadBanner(answered.library, answered.answer, () => this.records.has(ad));
     if (!loaded) return;
     if (!loaded.ok) return fail(loaded);
-    record.banner = loaded.banner;
+    record.banner = loaded.value;
     this.deliver(ad, () => ad.listener.onAdLoaded(ad));
   }
 
@@ -218,26 +215,30 @@ export class VastAdService implements AdService {
     const answered = await this.answer(ad, record);
     if (!answered) return;
     if (!answered.ok) return fail(answered);
-    const { library, ads } = answered;
+    const { library } = answered;
     const probe = document.createElement('video');
-    const chosen = chooseLinear(ads, (type) => probe.canPlayType(type) !== '', {
+    const screen = {
       width: window.screen.width * window.devicePixelRatio,
       height: window.screen.height * window.devicePixelRatio,
-    });
-    if (!chosen.ok) {
-      trackRefusal(library, ads, chosen.code);
-      return fail({
-        code: chosen.code,
-        message: 'The ad has no video this browser can play.',
-        details: chosen.details,
-      });
-    }
-    const { choice } = chosen;
-    const video = prepareVideo(choice.media.url);
-    record.video = video;
-    const buffered = await bufferVideo(video, record.abort.signal);
-    if (!this.records.has(ad)) return;
-    if (buffered !== 'ready') {
+    };
+    const loaded = await firstUsable(library, answered.answer, async (candidate) => {
+      const chosen = chooseLinear(candidate, (type) => probe.canPlayType(type) !== '', screen);
+      if (!chosen.ok) {
+        return {
+          ok: false,
+          code: chosen.code,
+          message: 'The ad has no video this browser can play.',
+          details: chosen.details,
+        };
+      }
+      const { choice } = chosen;
+      const video = prepareVideo(choice.media.url);
+      record.video = video;
+      const buffered = await bufferVideo(video, record.abort.signal);
+      if (!this.records.has(ad)) return null;
+      if (buffered === 'ready') return { ok: true, value: choice };
+      releaseVideo(video);
+      record.video = undefined;
       // Not there (401); timed out before any of it came (402); came, but too slowly (405).
       const [code, message] =
         buffered === 'error'
@@ -245,14 +246,17 @@ export class VastAdService implements AdService {
           : video.readyState === HTMLMediaElement.HAVE_NOTHING
             ? [VastError.mediaTimeout, 'None of the ad’s video came in time.']
             : [VastError.problemDisplaying, 'The ad’s video did not buffer in time.'];
-      trackError(library, choice.ad, choice.creative, code);
-      return fail({
+      return {
+        ok: false,
         code,
         message,
         details: `${choice.media.type} at ${new URL(choice.media.url).origin}`,
-      });
-    }
-    record.linear = choice;
+        creative: choice.creative,
+      };
+    });
+    if (!loaded || !this.records.has(ad)) return;
+    if (!loaded.ok) return fail(loaded);
+    record.linear = loaded.value;
     this.deliver(ad, () => callback.onAdLoaded(ad));
   }
 

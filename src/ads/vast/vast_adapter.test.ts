@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { request, sent, server, TAG, installFakeAdServer, xml } from './fake_ad_server';
 import {
   banner,
+  bannerOf,
   broken,
+  companion,
   companionBanner,
   empty,
   inline,
   mediaFile,
+  nonLinear,
   notVast,
   rewardExtension,
   wrapper,
@@ -19,67 +23,19 @@ import { newTracker } from './vast_tracking';
 import { fillMacros } from './vast_macros';
 import { webUrl } from './vast_urls';
 
-/** The answers the fake ad server gives, by URL; a missing URL never answers. */
-let answers: Record<string, () => Response>;
-let requested: string[];
-/** The beacons sent: every request made as a pixel. */
-let fired: string[];
-
-beforeEach(() => {
-  answers = {};
-  requested = [];
-  fired = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    // A beacon goes out as a pixel would: no CORS, no answer read.
-    if (init.mode === 'no-cors') {
-      fired.push(url);
-      return Promise.resolve(new Response(null, { status: 204 }));
-    }
-    requested.push(url);
-    const answer = answers[url];
-    if (answer) return Promise.resolve(answer());
-    return new Promise((_, reject) =>
-      init.signal?.addEventListener('abort', () =>
-        reject(new DOMException('aborted', 'AbortError')),
-      ),
-    );
-  });
-});
-/** The beacons sent so far, once the task that sends them has run. */
-async function sent() {
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  return fired;
-}
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.useRealTimers();
-});
-
-const xml =
-  (text: string, status = 200) =>
-  () =>
-    new Response(text, { status, headers: { 'Content-Type': 'application/xml' } });
-
-async function request(tag: string, timeoutMs = 1000) {
-  return requestVast(await loadVastLibrary(), tag, {
-    timeoutMs,
-    signal: new AbortController().signal,
-  });
-}
-
-const TAG = 'https://ads.example/tag';
+installFakeAdServer();
 
 describe('a VAST request', () => {
   it('gives the ads of an inline answer, and of one reached through wrappers', async () => {
-    answers[TAG] = xml(inline());
+    server.answers[TAG] = xml(inline());
     const direct = await request(TAG);
     expect(direct.ok && direct.answer.ads).toHaveLength(1);
 
-    answers[TAG] = xml(wrapper('https://ads.example/next'));
-    answers['https://ads.example/next'] = xml(inline());
+    server.answers[TAG] = xml(wrapper('https://ads.example/next'));
+    server.answers['https://ads.example/next'] = xml(inline());
     const wrapped = await request(TAG);
     expect(wrapped.ok && wrapped.answer.ads).toHaveLength(1);
-    expect(requested).toContain('https://ads.example/next');
+    expect(server.requested).toContain('https://ads.example/next');
   });
 
   it.each([
@@ -89,7 +45,7 @@ describe('a VAST request', () => {
     ['an answer over 1 MiB', 100, xml(`<VAST>${' '.repeat(MAX_ANSWER_BYTES)}</VAST>`), []],
     ['HTTP 500', 900, xml('oops', 500), []],
   ])('fails on %s with %i, and fires the Error URIs it has', async (_, code, answer, beacons) => {
-    answers[TAG] = answer;
+    server.answers[TAG] = answer;
     const outcome = await request(TAG);
     expect(outcome).toMatchObject({ ok: false, code });
     expect(await sent()).toEqual(beacons);
@@ -110,32 +66,32 @@ describe('a VAST request', () => {
   it(`follows ${WRAPPER_LIMIT} wrappers, and ends a longer chain or a loop with 302`, async () => {
     const chain = (depth: number) => {
       for (let level = 0; level < depth; level++) {
-        answers[`${TAG}/${level}`] = xml(wrapper(`${TAG}/${level + 1}`));
+        server.answers[`${TAG}/${level}`] = xml(wrapper(`${TAG}/${level + 1}`));
       }
-      answers[`${TAG}/${depth}`] = xml(inline());
+      server.answers[`${TAG}/${depth}`] = xml(inline());
     };
     chain(WRAPPER_LIMIT);
     expect((await request(`${TAG}/0`)).ok).toBe(true);
 
-    answers = {};
+    server.answers = {};
     chain(WRAPPER_LIMIT + 1);
     expect(await request(`${TAG}/0`)).toMatchObject({ ok: false, code: 302 });
     expect(await sent()).toContain('https://track.example/wrapper-error?code=302');
 
-    answers = { [TAG]: xml(wrapper(TAG)) };
-    fired = [];
+    server.answers = { [TAG]: xml(wrapper(TAG)) };
+    server.fired = [];
     expect(await request(TAG)).toMatchObject({ ok: false, code: 302 });
   });
 
   it('never fetches a wrapper tag that is not http(s)', async () => {
     for (const next of ['javascript:alert(1)', 'data:text/xml,<VAST/>', 'file:///etc/passwd']) {
-      answers[TAG] = xml(wrapper(next));
-      requested = [];
+      server.answers[TAG] = xml(wrapper(next));
+      server.requested = [];
       const outcome = await request(TAG, 50);
       expect(outcome.ok).toBe(false);
       // The library reads a tag with no scheme of its own as a path on the wrapper's server.
       expect(
-        requested.every((url) => /^https:\/\/ads\.example\//.test(url)),
+        server.requested.every((url) => /^https:\/\/ads\.example\//.test(url)),
         next,
       ).toBe(true);
     }
@@ -143,7 +99,7 @@ describe('a VAST request', () => {
 
   it('fills the macros of every tag of a chain anew, the wrappers’ included', async () => {
     const tag = (at: string) => `${at}?cb=[CACHEBUSTING]&page=[PAGEURL]&ua=%%DEVICEUA%%`;
-    answers = {};
+    server.answers = {};
     const stub = vi.fn((url: string) =>
       url.startsWith(TAG) ? xml(wrapper(tag('https://ads.example/next')))() : xml(inline())(),
     );
@@ -199,7 +155,7 @@ describe('the creatives it uses', () => {
   const screen = { width: 1000, height: 600 };
   const webmOnly = (type: string) => type === 'video/webm';
   const parse = async (text: string) => {
-    answers[TAG] = xml(text);
+    server.answers[TAG] = xml(text);
     const outcome = await request(TAG);
     if (!outcome.ok) throw new Error(`no ads: ${outcome.code}`);
     return outcome.answer.ads;
@@ -258,7 +214,8 @@ describe('the creatives it uses', () => {
     ['media under javascript:', mediaFile('javascript:alert(1)')],
     ['media under data:', mediaFile('data:video/webm;base64,AAAA')],
   ])('refuses a video ad with %s as 403', async (_, media) => {
-    const chosen = chooseLinear(await parse(inline(media)), webmOnly, screen);
+    const [ad] = await parse(inline(media));
+    const chosen = chooseLinear(ad, webmOnly, screen);
     expect(chosen).toMatchObject({ ok: false, code: 403 });
   });
 
@@ -277,7 +234,7 @@ describe('the creatives it uses', () => {
   it('gives 1 "reward" when the ad has no reward extension', async () => {
     const [ad] = await parse(inline());
     expect(readReward(ad)).toEqual({ amount: 1, type: 'reward' });
-    const chosen = chooseLinear([ad], webmOnly, screen);
+    const chosen = chooseLinear(ad, webmOnly, screen);
     expect(chosen.ok && chosen.choice.media.url).toBe('https://cdn.example/ad.webm');
   });
 
@@ -304,14 +261,42 @@ describe('the creatives it uses', () => {
       null,
     ],
   ])('takes a banner with %s only if it is an http(s) image', async (_, resource, image) => {
-    const chosen = chooseBanner(await parse(banner(resource)));
+    const [ad] = await parse(banner(resource));
+    const chosen = chooseBanner(ad);
     if (image) expect(chosen).toMatchObject({ ok: true, choice: { image } });
     else expect(chosen).toMatchObject({ ok: false, code: 403 });
   });
 
   it('takes a 320 × 50 companion image as a banner', async () => {
-    const chosen = chooseBanner(await parse(companionBanner));
+    const [ad] = await parse(companionBanner);
+    const chosen = chooseBanner(ad);
     expect(chosen).toMatchObject({ ok: true, choice: { image: 'https://cdn.example/strip.png' } });
+  });
+
+  it.each([
+    ['a 300 × 200 image', [nonLinear(300, 200, 'https://cdn.example/a')], 501],
+    ['a 300 × 250 companion', [companion(300, 250, 'https://cdn.example/a')], 501],
+    ['a tiny image, never blown up', [nonLinear(100, 16, 'https://cdn.example/a')], 501],
+    [
+      'the image that covers the most of the strip',
+      [
+        companion(300, 250, 'https://cdn.example/box'),
+        nonLinear(300, 50, 'https://cdn.example/narrow'),
+        nonLinear(728, 90, 'https://cdn.example/leader'),
+        companion(640, 100, 'https://cdn.example/sharp'),
+      ],
+      'https://cdn.example/sharp',
+    ],
+    [
+      'a wide image shrunk to fit',
+      [nonLinear(468, 60, 'https://cdn.example/full')],
+      'https://cdn.example/full',
+    ],
+  ])('takes %s as its banner, or refuses with 501', async (_, creatives, expected) => {
+    const [ad] = await parse(bannerOf(...creatives));
+    const chosen = chooseBanner(ad);
+    if (typeof expected === 'number') expect(chosen).toMatchObject({ ok: false, code: expected });
+    else expect(chosen).toMatchObject({ ok: true, choice: { image: expected } });
   });
 
   it.each([
@@ -334,7 +319,7 @@ describe('the VAST service', () => {
   it('reports a failed load with the VAST code, domain "vast" and what the server answered', async () => {
     const { VastAdService } = await import('./vast_ad_service');
     const ads = new VastAdService(back);
-    answers[TAG] = xml(empty);
+    server.answers[TAG] = xml(empty);
     const failed = new Promise<string>((resolve) =>
       ads.loadRewardedAd(
         TAG,
@@ -362,7 +347,7 @@ describe('the VAST service', () => {
     ads.loadBannerAd(ad);
     ads.dispose(ad);
     ads.dispose(ad);
-    answers[TAG] = xml(empty);
+    server.answers[TAG] = xml(empty);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(heard).not.toHaveBeenCalled();
     expect(ads.stats).toMatchObject({ made: 1, disposed: 1, callbacks: 0 });
@@ -372,7 +357,7 @@ describe('the VAST service', () => {
 describe('the beacons', () => {
   /** The first ad of an answer and its first creative, as parsed. */
   const parsed = async (answer: string) => {
-    answers[TAG] = xml(answer);
+    server.answers[TAG] = xml(answer);
     const outcome = await request(TAG);
     if (!outcome.ok) throw new Error(`no ads: ${outcome.code}`);
     const ad = outcome.answer.ads[0] as { creatives: unknown[] };
@@ -383,7 +368,7 @@ describe('the beacons', () => {
   it('sends identical URLs, and the same ad shown again, as requests of their own', async () => {
     const library = await loadVastLibrary();
     const same = 'https://track.example/impression';
-    answers['https://ads.example/next'] = xml(inline());
+    server.answers['https://ads.example/next'] = xml(inline());
     const { ad, creative } = await parsed(
       wrapper('https://ads.example/next').replace('/wrapper-impression', '/impression'),
     );
@@ -465,11 +450,11 @@ describe('an answer’s text', () => {
   });
 
   it('is refused with 102 when it is VAST 1', async () => {
-    answers[TAG] = xml(
+    server.answers[TAG] = xml(
       '<?xml version="1.0"?><VideoAdServingTemplate><Ad/></VideoAdServingTemplate>',
     );
     expect(await request(TAG)).toMatchObject({ ok: false, code: 102 });
-    answers[TAG] = xml('<?xml version="1.0"?><VAST version="1.0"><Ad/></VAST>');
+    server.answers[TAG] = xml('<?xml version="1.0"?><VAST version="1.0"><Ad/></VAST>');
     expect(await request(TAG)).toMatchObject({ ok: false, code: 102 });
   });
 });

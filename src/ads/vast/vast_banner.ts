@@ -1,18 +1,10 @@
 /** The VAST banner: its image chosen from an answer and decoded, then shown in the strip. */
+import { firstUsable, type Attempt } from './vast_ad_order';
 import { chooseBanner, type BannerChoice } from './vast_creatives';
 import type { VastLibrary } from './vast_library';
-import type { VastFailure } from './vast_request';
-import {
-  newTracker,
-  openClickThrough,
-  trackError,
-  trackRefusal,
-  type GameTracker,
-} from './vast_tracking';
+import { VastError, type VastAnswer } from './vast_request';
+import { newTracker, openClickThrough, type GameTracker } from './vast_tracking';
 import { drawBannerImage } from './vast_views';
-
-/** The VAST code for a NonLinear (banner) resource that could not be fetched. */
-const BANNER_NOT_FETCHED = 502;
 
 export interface LoadedBanner {
   choice: BannerChoice;
@@ -21,43 +13,46 @@ export interface LoadedBanner {
 }
 
 /**
- * Picks the answer's banner and decodes its image. Null when the ad was given up meanwhile
- * (`isLive` turned false), so that no beacon goes out for it.
+ * Picks the answer's banner, in the answer's order, and decodes its image. Null when the ad was
+ * given up meanwhile (`isLive` turned false), so that no beacon goes out for it.
  */
 export async function loadBanner(
   library: VastLibrary,
-  ads: readonly unknown[],
+  answer: VastAnswer,
   isLive: () => boolean,
-): Promise<{ ok: true; banner: LoadedBanner } | ({ ok: false } & VastFailure) | null> {
-  const chosen = chooseBanner(ads);
-  if (!chosen.ok) {
-    trackRefusal(library, ads, chosen.code);
-    return {
-      ok: false,
-      code: chosen.code,
-      message: 'The banner has no image this app can show.',
-      details: chosen.details,
-    };
-  }
-  const { choice } = chosen;
-  const image = new Image();
-  image.src = choice.image;
-  try {
-    await image.decode();
-  } catch {
+): Promise<Attempt<LoadedBanner> | null> {
+  const loaded = await firstUsable(library, answer, async (ad) => {
+    const chosen = chooseBanner(ad);
+    if (!chosen.ok) {
+      return {
+        ok: false,
+        code: chosen.code,
+        message: 'The banner has no image this app can show.',
+        details: chosen.details,
+        creative: (ad as { creatives?: unknown[] } | null)?.creatives?.[0],
+      };
+    }
+    const { choice } = chosen;
+    const image = new Image();
+    image.src = choice.image;
+    try {
+      await image.decode();
+    } catch {
+      if (!isLive()) return null;
+      return {
+        ok: false,
+        code: VastError.nonLinearNotFetched,
+        message: 'The banner’s image could not be fetched.',
+        details: `The image at ${new URL(choice.image).origin} did not load.`,
+        creative: choice.creative,
+      };
+    }
     if (!isLive()) return null;
-    trackError(library, choice.ad, choice.creative, BANNER_NOT_FETCHED);
-    return {
-      ok: false,
-      code: BANNER_NOT_FETCHED,
-      message: 'The banner’s image could not be fetched.',
-      details: `The image at ${new URL(choice.image).origin} did not load.`,
-    };
-  }
-  if (!isLive()) return null;
-  const tracker = newTracker(library, choice.ad, choice.creative, choice.variation);
-  tracker.on('clickthrough', openClickThrough);
-  return { ok: true, banner: { choice, image, tracker } };
+    const tracker = newTracker(library, choice.ad, choice.creative, choice.variation);
+    tracker.on('clickthrough', openClickThrough);
+    return { ok: true, value: { choice, image, tracker } };
+  });
+  return loaded && isLive() ? loaded : null;
 }
 
 /**

@@ -96,19 +96,17 @@ export function readReward(ad: unknown): Reward {
   return DEFAULT_REWARD;
 }
 
-/** The first ad's linear creative with a media file this browser can play. */
+/** The ad's first linear creative with a media file this browser can play. */
 export function chooseLinear(
-  ads: readonly unknown[],
+  ad: unknown,
   canPlay: (type: string) => boolean,
   screen: { width: number; height: number },
 ): Choice<LinearChoice> {
-  for (const ad of ads) {
-    for (const creative of asArray((ad as ParsedAd).creatives)) {
-      const parsed = asRecord(creative) as ParsedCreative;
-      if (parsed.type !== 'linear') continue;
-      const media = pickMediaFile(parsed.mediaFiles, canPlay, screen);
-      if (media) return { ok: true, choice: { ad, creative, media, reward: readReward(ad) } };
-    }
+  for (const creative of asArray((ad as ParsedAd | null)?.creatives)) {
+    const parsed = asRecord(creative) as ParsedCreative;
+    if (parsed.type !== 'linear') continue;
+    const media = pickMediaFile(parsed.mediaFiles, canPlay, screen);
+    if (media) return { ok: true, choice: { ad, creative, media, reward: readReward(ad) } };
   }
   return {
     ok: false,
@@ -117,36 +115,60 @@ export function chooseLinear(
   };
 }
 
+/** The banner strip, in CSS pixels. */
+export const STRIP = Object.freeze({ width: 320, height: 50 });
+/** A banner image that would cover less than this share of the strip is refused. */
+export const MIN_STRIP_FILL = 0.5;
+
 /**
- * A banner: a NonLinear creative, or a 320 × 50 Companion, with an image StaticResource. HTML,
- * iframe and script resources are never used: no third-party code runs in the page.
+ * The share of the strip an image of this size covers when it is shown whole, shrunk to fit if
+ * it is larger, never enlarged.
  */
-export function chooseBanner(ads: readonly unknown[]): Choice<BannerChoice> {
-  for (const ad of ads) {
-    for (const creative of asArray((ad as ParsedAd).creatives)) {
-      const parsed = asRecord(creative) as ParsedCreative;
-      for (const variation of asArray(parsed.variations).map(asRecord)) {
-        let image: string | null = null;
-        if (parsed.type === 'nonlinear') {
-          const type = typeof variation.type === 'string' ? variation.type : '';
-          if (type.startsWith('image/')) image = webUrl(variation.staticResource);
-        } else if (
-          parsed.type === 'companion' &&
-          Number(variation.width) === 320 &&
-          Number(variation.height) === 50
-        ) {
-          const resource = asArray(variation.staticResources)
-            .map(asRecord)
-            .find((r) => typeof r.creativeType === 'string' && r.creativeType.startsWith('image/'));
-          image = webUrl(resource?.url);
-        }
-        if (image) return { ok: true, choice: { ad, creative, variation, image } };
+export function stripFill(width: number, height: number): number {
+  if (!(width > 0 && height > 0)) return 0;
+  const scale = Math.min(1, STRIP.width / width, STRIP.height / height);
+  return (width * scale * height * scale) / (STRIP.width * STRIP.height);
+}
+
+/**
+ * The ad's banner: of its NonLinear and Companion images, the one that covers the most of the
+ * strip, or 501 when none covers enough of it. HTML, iframe and script resources are never used:
+ * no third-party code runs in the page.
+ */
+export function chooseBanner(ad: unknown): Choice<BannerChoice> {
+  let best: (BannerChoice & { fill: number }) | null = null;
+  for (const creative of asArray((ad as ParsedAd | null)?.creatives)) {
+    const parsed = asRecord(creative) as ParsedCreative;
+    for (const variation of asArray(parsed.variations).map(asRecord)) {
+      let image: string | null = null;
+      if (parsed.type === 'nonlinear') {
+        const type = typeof variation.type === 'string' ? variation.type : '';
+        if (type.startsWith('image/')) image = webUrl(variation.staticResource);
+      } else if (parsed.type === 'companion') {
+        const resource = asArray(variation.staticResources)
+          .map(asRecord)
+          .find((r) => typeof r.creativeType === 'string' && r.creativeType.startsWith('image/'));
+        image = webUrl(resource?.url);
       }
+      if (!image) continue;
+      const fill = stripFill(dimension(variation.width), dimension(variation.height));
+      if (!best || fill > best.fill) best = { ad, creative, variation, image, fill };
     }
   }
-  return {
-    ok: false,
-    code: VastError.noSupportedMedia,
-    details: 'No NonLinear or 320 × 50 Companion creative with an http(s) image.',
-  };
+  if (!best) {
+    return {
+      ok: false,
+      code: VastError.noSupportedMedia,
+      details: 'No NonLinear or Companion creative with an http(s) image.',
+    };
+  }
+  if (best.fill < MIN_STRIP_FILL) {
+    return {
+      ok: false,
+      code: VastError.nonLinearSize,
+      details: `No image of the banner fits the ${STRIP.width} × ${STRIP.height} strip.`,
+    };
+  }
+  const { ad: chosenAd, creative, variation, image } = best;
+  return { ok: true, choice: { ad: chosenAd, creative, variation, image } };
 }

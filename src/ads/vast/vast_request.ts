@@ -2,6 +2,7 @@ import type { VastLibrary } from './vast_library';
 import { sendTemplates } from './vast_beacons';
 import { fillMacros } from './vast_macros';
 import { webUrl } from './vast_urls';
+import { keepFirstStandAloneAd, reportWrappersWithoutTag } from './vast_wrapped_answers';
 
 /** The VAST error codes the service reports. */
 export const VastError = {
@@ -14,11 +15,15 @@ export const VastError = {
   mediaTimeout: 402,
   noSupportedMedia: 403,
   problemDisplaying: 405,
+  nonLinearSize: 501,
+  nonLinearNotFetched: 502,
   undefined: 900,
 } as const;
 
 /** Follows Wrapper chains up to this many answers deep; a longer chain, or a loop, ends in 302. */
 export const WRAPPER_LIMIT = 5;
+/** No answer has more than this many of its stand-alone ads tried, however many it lists. */
+export const MAX_ADS_TRIED = 10;
 /** An answer larger than this is refused as if it were not XML. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 
@@ -29,9 +34,17 @@ export interface VastFailure {
   details: string;
 }
 
-/** The parsed answer: the ads of the first ad or pod, as the client library gives them. */
-interface VastAnswer {
+/**
+ * The parsed answer: the ads of its first pod (in sequence order) or its first stand-alone ad, as
+ * the client library gives them, and the way to the others.
+ */
+export interface VastAnswer {
   ads: unknown[];
+  /**
+   * The ads of the answer's next stand-alone ad, through its wrappers (the buffet); null when none
+   * is left, or when a wrapper whose chain came back empty does not allow falling back.
+   */
+  next(): Promise<unknown[] | null>;
 }
 
 export type VastOutcome = { ok: true; answer: VastAnswer } | ({ ok: false } & VastFailure);
@@ -206,27 +219,68 @@ export async function requestVast(
     parser.emit('VAST-error', Object.assign({ ERRORCODE: 900, extensions: [] }, error, ...data));
     sendTemplates(templates, { ERRORCODE: Number(error?.ERRORCODE ?? 900) });
   };
+  // The top-level ads being resolved, the first group's or a buffet's: their wrappers say
+  // whether an empty chain may fall back to the next ad.
+  let topLevel: unknown[] = [];
+  const resolveAds = parser.resolveAds.bind(parser);
+  parser.resolveAds = (ads: unknown[], options: { wrapperDepth?: number }) => {
+    if (!options?.wrapperDepth) topLevel = ads;
+    return resolveAds(ads, options);
+  };
+  const mayFallBack = () =>
+    !topLevel.some((ad) => (ad as { fallbackOnNoAd?: unknown })?.fallbackOnNoAd === false);
+  // The library names the wrapper whose tag it is about to request just before it does.
+  let wrapperAd: { allowMultipleAds?: unknown } | null = null;
+  parser.on('VAST-resolving', (event: { wrapperAd?: { allowMultipleAds?: unknown } | null }) => {
+    wrapperAd = event.wrapperAd ?? null;
+  });
+
   let rootFailure: VastFailure | null = null;
   let requests = 0;
   const urlHandler = {
     get: async (url: string, options: { timeout?: number }) => {
       const isRoot = requests++ === 0;
+      const wrapper = wrapperAd;
+      wrapperAd = null;
       // Every tag of the chain, the wrappers' VASTAdTagURI included, with its macros filled.
       const filled = isRoot ? url : fillMacros(url);
       const fetched = await fetchVastXml(filled, options.timeout ?? timeoutMs, signal);
-      if ('failure' in fetched && isRoot) rootFailure = fetched.failure;
+      if ('failure' in fetched) {
+        if (isRoot) rootFailure = fetched.failure;
+      } else {
+        reportWrappersWithoutTag(fetched.xml);
+        if (wrapper && wrapper.allowMultipleAds !== true) keepFirstStandAloneAd(fetched.xml);
+      }
       return fetched;
     },
   };
+  let tried = 0;
+  const next = async (): Promise<unknown[] | null> => {
+    while (!signal.aborted && client.hasRemainingAds() && tried++ < MAX_ADS_TRIED) {
+      let response: { ads?: unknown };
+      try {
+        response = await client.getNextAds(false);
+      } catch {
+        return null;
+      }
+      if (Array.isArray(response?.ads) && response.ads.length > 0) return response.ads;
+      if (!mayFallBack()) return null;
+    }
+    return null;
+  };
+
   const url = fillMacros(tag);
-  let answer: VastAnswer;
+  let ads: unknown[] | null;
   try {
-    answer = await client.get(url, {
+    const response: { ads?: unknown } = await client.get(url, {
       timeout: timeoutMs,
       wrapperLimit: WRAPPER_LIMIT + 1,
       resolveAll: false,
       urlHandler,
     });
+    tried++;
+    ads = Array.isArray(response?.ads) ? response.ads : [];
+    if (ads.length === 0) ads = mayFallBack() ? await next() : null;
   } catch {
     const failure: VastFailure = rootFailure ?? {
       code: VastError.xmlParsing,
@@ -235,7 +289,7 @@ export async function requestVast(
     };
     return { ok: false, ...failure };
   }
-  if (!Array.isArray(answer?.ads) || answer.ads.length === 0) {
+  if (!ads) {
     const code = codes[0] ?? VastError.noAd;
     return {
       ok: false,
@@ -244,5 +298,5 @@ export async function requestVast(
       details: `${place(url)}: no playable ad in the answer (VAST error ${code}).`,
     };
   }
-  return { ok: true, answer };
+  return { ok: true, answer: { ads, next } };
 }

@@ -64,14 +64,3 @@ export function trackError(library: VastLibrary, ad: unknown, creative: unknown,
   if (!ad) return;
   newTracker(library, ad, creative ?? { trackingEvents: {} }).error({ ERRORCODE: code });
 }
-
-/** An answer had no creative this app can use: the first ad's Error URIs get the code. */
-export function trackRefusal(library: VastLibrary, ads: readonly unknown[], code: number) {
-  const first = ads[0];
-  trackError(
-    library,
-    first,
-    (first as { creatives?: unknown[] } | undefined)?.creatives?.[0],
-    code,
-  );
-}

@@ -21,6 +21,12 @@ export function prepareVideo(url: string): HTMLVideoElement {
   return video;
 }
 
+/** Stops a video's download and lets its file go. */
+export function releaseVideo(video: HTMLVideoElement): void {
+  video.removeAttribute('src');
+  video.load();
+}
+
 /** Waits until the video can play through, fails to load, takes too long or is abandoned. */
 export function bufferVideo(
   video: HTMLVideoElement,
