@@ -116,15 +116,15 @@ export function chooseLinear(
 }
 
 /** The banner strip, in CSS pixels. */
-export const STRIP = Object.freeze({ width: 320, height: 50 });
+const STRIP = Object.freeze({ width: 320, height: 50 });
 /** A banner image that would cover less than this share of the strip is refused. */
-export const MIN_STRIP_FILL = 0.5;
+const MIN_STRIP_FILL = 0.5;
 
 /**
  * The share of the strip an image of this size covers when it is shown whole, shrunk to fit if
  * it is larger, never enlarged.
  */
-export function stripFill(width: number, height: number): number {
+function stripFill(width: number, height: number): number {
   if (!(width > 0 && height > 0)) return 0;
   const scale = Math.min(1, STRIP.width / width, STRIP.height / height);
   return (width * scale * height * scale) / (STRIP.width * STRIP.height);

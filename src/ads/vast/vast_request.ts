@@ -23,7 +23,7 @@ export const VastError = {
 /** Follows Wrapper chains up to this many answers deep; a longer chain, or a loop, ends in 302. */
 export const WRAPPER_LIMIT = 5;
 /** No answer has more than this many of its stand-alone ads tried, however many it lists. */
-export const MAX_ADS_TRIED = 10;
+const MAX_ADS_TRIED = 10;
 /** An answer larger than this is refused as if it were not XML. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 

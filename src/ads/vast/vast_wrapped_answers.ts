@@ -5,7 +5,7 @@
 import { sendTemplates } from './vast_beacons';
 
 /** The VAST code for an answer that breaks the schema: here, a Wrapper without its tag. */
-export const SCHEMA_ERROR = 101;
+const SCHEMA_ERROR = 101;
 
 const children = (parent: Element, name: string) =>
   Array.from(parent.children).filter((child) => child.localName === name);
