@@ -71,11 +71,13 @@ export function openFullScreenAd(variant: string, onClose: () => void): FullScre
   });
   // Tab goes round the ad's own buttons; a modal dialog alone would let it leave the page.
   dialog.addEventListener('keydown', (event) => {
-    if (event.key !== 'Tab' || guarded.length === 0) return;
+    // Of the buttons that show: an ad's icon may be hidden until its time.
+    const round = guarded.filter((node) => node.isConnected && !node.hidden);
+    if (event.key !== 'Tab' || round.length === 0) return;
     event.preventDefault();
-    const at = guarded.indexOf(document.activeElement as HTMLButtonElement);
-    const step = event.shiftKey ? guarded.length - 1 : 1;
-    guarded[at < 0 ? 0 : (at + step) % guarded.length].focus();
+    const at = round.indexOf(document.activeElement as HTMLButtonElement);
+    const step = event.shiftKey ? round.length - 1 : 1;
+    round[at < 0 ? 0 : (at + step) % round.length].focus();
   });
   // A browser may close a modal dialog by itself (a second Escape with no user activation).
   dialog.addEventListener('close', () => {

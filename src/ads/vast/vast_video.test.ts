@@ -240,4 +240,42 @@ describe('the VAST video as it plays', () => {
       'https://track.example/two?reason=1',
     ]);
   });
+
+  it('shows an image icon at its place and time, tracks its view once, and its tap', async () => {
+    const icons =
+      `<Icons><Icon program="AdChoices" width="20" height="20" xPosition="right" yPosition="top" offset="00:00:01" duration="00:00:02" altText="Why this ad">` +
+      `<StaticResource creativeType="image/png"><![CDATA[https://cdn.example/choices.png]]></StaticResource>` +
+      `<IconClicks><IconClickThrough><![CDATA[https://choices.example/?at=[ADPLAYHEAD]]]></IconClickThrough>` +
+      `<IconClickTracking><![CDATA[https://track.example/icon-click]]></IconClickTracking></IconClicks>` +
+      `<IconViewTracking><![CDATA[https://track.example/icon-view]]></IconViewTracking></Icon>` +
+      `<Icon program="Script" width="20" height="20" xPosition="left" yPosition="top">` +
+      `<HTMLResource><![CDATA[<script>alert(1)</script>]]></HTMLResource></Icon></Icons>`;
+    answer = inline().replace('<Duration>', `${icons}<Duration>`);
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { video } = await shown();
+    const icon = () => document.querySelector<HTMLButtonElement>('.vast-ad-icon');
+    expect(document.querySelectorAll('.vast-ad-icon')).toHaveLength(1);
+    video.dispatchEvent(new Event('playing'));
+    expect(icon()).toMatchObject({ hidden: true });
+    playTo(video, 1.5);
+    expect(icon()).toMatchObject({ hidden: false, ariaLabel: 'Why this ad' });
+    expect(icon()!.style).toMatchObject({ right: '0px', top: '0px' });
+    playTo(video, 2.5);
+    playTo(video, 3.5);
+    expect(icon()).toMatchObject({ hidden: true });
+    const views = async () =>
+      (await sent()).filter((url) => url === 'https://track.example/icon-view');
+    expect(await views()).toHaveLength(1);
+
+    playTo(video, 1.5);
+    await vi.advanceTimersByTimeAsync(1000);
+    icon()!.click();
+    expect(await sent()).toContain('https://track.example/icon-click');
+    expect(opened).toHaveBeenCalledWith(
+      'https://choices.example/?at=00%3A00%3A01.500',
+      '_blank',
+      'noopener,noreferrer',
+    );
+    expect(await views()).toHaveLength(1);
+  });
 });

@@ -1,6 +1,7 @@
 /** The VAST rewarded ad's video: buffered while the game goes on, then played over the screen. */
 import type { Reward } from '../ad_service';
 import type { LinearChoice } from './vast_creatives';
+import { chooseIcons } from './vast_icons';
 import type { VastLibrary } from './vast_library';
 import { newTracker, openClickThrough } from './vast_tracking';
 import { drawVideoAd } from './vast_views';
@@ -111,15 +112,19 @@ export function playVideoAd(
     },
   });
   view.setStatus('Advertisement');
+  const icons = view.addIcons(chooseIcons(linear.creative), tracker);
 
   const startTimer = setTimeout(events.onFailure, START_TIMEOUT_MS);
   // The impression counts from the first frame on the screen; a frame that was on its way when
   // the ad closed counts for nothing.
+  let hasStarted = false;
   const started = () => {
     if (!live) return;
+    hasStarted = true;
     clearTimeout(startTimer);
     tracker.trackImpression();
     tracker.setProgress(video.currentTime || 0.001);
+    icons.update(video.currentTime);
     // No verification code of an ad ever runs here: each vendor is told so, reason 1 (rejected).
     for (const urls of notExecutedUrls(linear.ad)) tracker.trackURLs(urls, { REASON: 1 });
   };
@@ -143,6 +148,8 @@ export function playVideoAd(
       progressAt = performance.now();
     }
     if (video.currentTime > 0) tracker.setProgress(video.currentTime);
+    // Icons show from the first frame on, as the impression counts.
+    if (hasStarted) icons.update(video.currentTime);
     countdown();
   });
   const watchdog = setInterval(() => {

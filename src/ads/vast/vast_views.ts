@@ -1,5 +1,7 @@
 /** The VAST service's views, drawn with plain DOM; no text of an answer is ever read as HTML. */
 import { openFullScreenAd } from '../full_screen_ad';
+import { drawIcons, type IconChoice, type IconLayer } from './vast_icons';
+import type { GameTracker } from './vast_tracking';
 import './vast_ads.css';
 
 export interface VideoAdView {
@@ -7,10 +9,15 @@ export interface VideoAdView {
   setStatus(text: string): void;
   /** Names the sound button after what a tap does. */
   setMuted(muted: boolean): void;
+  /** Puts the ad's icons over the video. */
+  addIcons(icons: readonly IconChoice[], tracker: GameTracker): IconLayer;
   remove(): void;
 }
 
-/** The video in the full-screen ad, with the sound button and "Learn more" under it. */
+/**
+ * The video in the full-screen ad, on a stage that its icons share, with the sound button and
+ * "Learn more" under it.
+ */
 export function drawVideoAd(
   video: HTMLVideoElement,
   actions: { onClose: () => void; onLearnMore: () => void; onToggleSound: () => void },
@@ -22,12 +29,16 @@ export function drawVideoAd(
   bottom.className = 'vast-ad-foot';
   bottom.append(sound, learnMore);
   video.className = 'vast-ad-video';
-  view.body.append(video, bottom);
+  const stage = document.createElement('div');
+  stage.className = 'vast-ad-stage';
+  stage.append(video);
+  view.body.append(stage, bottom);
   return {
     setStatus: view.setStatus,
     setMuted: (muted) => {
       sound.textContent = muted ? 'Unmute' : 'Mute';
     },
+    addIcons: (icons, tracker) => drawIcons(view, stage, icons, tracker),
     remove: view.remove,
   };
 }

@@ -1,0 +1,118 @@
+/**
+ * A video ad's icons (the ad-choices icon among them), over the video at their place and time.
+ * Only image icons are shown: an HTML or iframe icon would run the ad's code in the page.
+ */
+import type { FullScreenAdView } from '../full_screen_ad';
+import { fillMacros } from './vast_macros';
+import type { GameTracker } from './vast_tracking';
+import { openClickThrough } from './vast_tracking';
+import { webUrl } from './vast_urls';
+
+/** No icon is larger than this, in CSS pixels, whatever the answer says. */
+const MAX_ICON_SIZE = 120;
+
+/** An icon the game can show, read from the library's parsed icon. */
+export interface IconChoice {
+  image: string;
+  label: string;
+  width: number;
+  height: number;
+  x: 'left' | 'right' | number;
+  y: 'top' | 'bottom' | number;
+  /** Seconds of the video: shown from `from` until `until` (the end when Infinity). */
+  from: number;
+  until: number;
+  clickThrough: string | null;
+  clickTracking: unknown[];
+  viewTracking: string | null;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const seconds = (value: unknown) => (typeof value === 'number' && value > 0 ? value : 0);
+const size = (value: unknown) =>
+  typeof value === 'number' && value > 0 ? Math.min(value, MAX_ICON_SIZE) : 0;
+const place = <T extends string>(value: unknown, sides: readonly T[]): T | number =>
+  sides.includes(value as T) ? (value as T) : Math.max(0, Number(value) || 0);
+
+/** The creative's icons with an http(s) image resource and a size; the others are refused. */
+export function chooseIcons(creative: unknown): IconChoice[] {
+  const icons = (creative as { icons?: unknown } | null)?.icons;
+  if (!Array.isArray(icons)) return [];
+  return icons.flatMap((icon: Record<string, unknown> | null) => {
+    if (!icon || !text(icon.type).startsWith('image/')) return [];
+    const image = webUrl(icon.staticResource);
+    const width = size(icon.width);
+    const height = size(icon.height);
+    if (!image || !width || !height) return [];
+    const from = seconds(icon.offset);
+    const duration = seconds(icon.duration);
+    return [
+      {
+        image,
+        label: text(icon.altText) || text(icon.hoverText) || 'About this ad',
+        width,
+        height,
+        x: place(icon.xPosition, ['left', 'right'] as const),
+        y: place(icon.yPosition, ['top', 'bottom'] as const),
+        from,
+        until: duration ? from + duration : Infinity,
+        clickThrough: text(icon.iconClickThroughURLTemplate) || null,
+        clickTracking: Array.isArray(icon.iconClickTrackingURLTemplates)
+          ? icon.iconClickTrackingURLTemplates
+          : [],
+        viewTracking: text(icon.iconViewTrackingURLTemplate) || null,
+      },
+    ];
+  });
+}
+
+export interface IconLayer {
+  /** Shows the icons whose time it is at this second of the video, and hides the others. */
+  update(currentTime: number): void;
+}
+
+/**
+ * Puts the icons over the stage, each a button of the ad (they go with the ad's view). An icon's view is tracked the first
+ * time it shows; a tap tracks the click and opens its page in a new tab.
+ */
+export function drawIcons(
+  view: FullScreenAdView,
+  stage: HTMLElement,
+  icons: readonly IconChoice[],
+  tracker: GameTracker,
+): IconLayer {
+  const shown = icons.map((icon) => {
+    const button = view.button(icon.label, () => {
+      tracker.trackURLs(icon.clickTracking);
+      if (!icon.clickThrough) return;
+      openClickThrough(fillMacros(icon.clickThrough, { ADPLAYHEAD: tracker.progressFormatted() }));
+    });
+    button.textContent = '';
+    button.className = 'vast-ad-icon';
+    button.setAttribute('aria-label', icon.label);
+    button.hidden = true;
+    const side = (value: string | number, start: string, end: string) =>
+      value === end ? { [end]: '0px' } : { [start]: `${value === start ? 0 : value}px` };
+    Object.assign(button.style, side(icon.x, 'left', 'right'), side(icon.y, 'top', 'bottom'));
+    const image = document.createElement('img');
+    image.alt = '';
+    image.width = icon.width;
+    image.height = icon.height;
+    image.src = icon.image;
+    button.append(image);
+    stage.append(button);
+    return { icon, button, viewed: false };
+  });
+  return {
+    update(currentTime) {
+      for (const entry of shown) {
+        const due = currentTime >= entry.icon.from && currentTime < entry.icon.until;
+        entry.button.hidden = !due;
+        if (due && !entry.viewed) {
+          entry.viewed = true;
+          if (entry.icon.viewTracking) tracker.trackURLs([entry.icon.viewTracking]);
+        }
+      }
+    },
+  };
+}
