@@ -21,6 +21,8 @@ import { MAX_URLS_PER_EVENT } from './vast_beacons';
 import { decodeAnswer, MAX_ANSWER_BYTES, requestVast, WRAPPER_LIMIT } from './vast_request';
 import { newTracker } from './vast_tracking';
 import { fillMacros } from './vast_macros';
+
+type Callback = (data: unknown, success: boolean) => void;
 import { webUrl } from './vast_urls';
 
 installFakeAdServer();
@@ -149,6 +151,71 @@ describe('the macros', () => {
       fillMacros('https://t.example/?e=[ERRORCODE]&r=[REASON]', { ERRORCODE: 405, REASON: 'a b' }),
     ).toBe('https://t.example/?e=405&r=a%20b');
   });
+});
+
+describe('the consent macros', () => {
+  const CONSENT_TAG = `${TAG}?gdpr=[GDPRCONSENT]&reg=[REGULATIONS]&gpp=[GPPSTRING]&sid=[GPPSECTIONID]`;
+  /** The consent query of the tag as it was requested. */
+  const requestedConsent = async () => {
+    server.answers = {};
+    server.requested = [];
+    await request(CONSENT_TAG, 10);
+    const query = new URL(server.requested[0]).searchParams;
+    return ['gdpr', 'reg', 'gpp', 'sid'].map((name) => query.get(name));
+  };
+
+  it('come from the page’s TCF and GPP platforms once they have an answer', async () => {
+    vi.stubGlobal('__tcfapi', (command: string, _version: number, callback: Callback) => {
+      if (command !== 'addEventListener') return;
+      callback({ eventStatus: 'cmpuishown', listenerId: 3 }, true);
+      setTimeout(() =>
+        callback(
+          { eventStatus: 'useractioncomplete', listenerId: 3, gdprApplies: true, tcString: 'CPtc' },
+          true,
+        ),
+      );
+    });
+    vi.stubGlobal('__gpp', (command: string, callback: Callback) => {
+      if (command === 'ping') {
+        callback(
+          { signalStatus: 'ready', gppString: 'DBAB~CPtc', applicableSections: [2, 7] },
+          true,
+        );
+      }
+    });
+    expect(await requestedConsent()).toEqual(['CPtc', 'gdpr', 'DBAB~CPtc', '2,7']);
+  });
+
+  it.each([
+    ['no platform', {}, ['-1', '-1', '-1', '-1']],
+    [
+      'platforms that say no regulation applies',
+      {
+        tcf: { eventStatus: 'tcloaded', gdprApplies: false },
+        gpp: { signalStatus: 'ready', gppString: 'DBAA', applicableSections: [-1] },
+      },
+      ['-2', '-2', 'DBAA', '-2'],
+    ],
+    ['a platform that never answers', { tcf: 'silent' }, ['-1', '-1', '-1', '-1']],
+    ['a platform that throws', { tcf: 'throws' }, ['-1', '-1', '-1', '-1']],
+  ])(
+    'are known or unknown with %s',
+    async (_, platforms: { tcf?: unknown; gpp?: unknown }, expected) => {
+      if (platforms.tcf) {
+        vi.stubGlobal('__tcfapi', (_command: string, _version: number, callback: Callback) => {
+          if (platforms.tcf === 'throws') throw new Error('not ready');
+          if (platforms.tcf !== 'silent') callback(platforms.tcf, true);
+        });
+      }
+      if (platforms.gpp) {
+        vi.stubGlobal('__gpp', (_command: string, callback: Callback) =>
+          callback(platforms.gpp, true),
+        );
+      }
+      // A platform that never answers holds the request up for its time limit only.
+      expect(await requestedConsent()).toEqual(expected);
+    },
+  );
 });
 
 describe('the creatives it uses', () => {

@@ -5,6 +5,8 @@
  * applicable), so that no macro of the list goes out as literal text. A bracketed name that is
  * not on the list is the ad server's own, and left as it is.
  */
+import { consentMacros } from './vast_consent';
+
 export type MacroValues = Readonly<Record<string, string | number>>;
 
 const UNKNOWN = -1;
@@ -40,7 +42,7 @@ const byDefault: MacroValues = {
   ERRORCODE: UNKNOWN,
   REASON: NOT_APPLICABLE,
   CLICKPOS: UNKNOWN,
-  // Known only to the ad server, or to a consent platform the page does not have.
+  // Known only to the ad server, or to a consent platform the page may not have.
   ADCATEGORIES: UNKNOWN,
   ADCOUNT: UNKNOWN,
   ADSERVINGID: UNKNOWN,
@@ -91,6 +93,7 @@ function pageMacros(now = new Date(), random = Math.random): MacroValues {
     CLIENTUA: 'STAKKOGame/1.0',
     PLAYERSIZE: `${innerWidth},${innerHeight}`,
     LIMITADTRACKING: limitAdTracking(),
+    ...consentMacros(),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { VastLibrary } from './vast_library';
 import { sendTemplates } from './vast_beacons';
+import { readConsent } from './vast_consent';
 import { fillMacros } from './vast_macros';
 import { webUrl } from './vast_urls';
 import { keepFirstStandAloneAd, reportWrappersWithoutTag } from './vast_wrapped_answers';
@@ -269,6 +270,7 @@ export async function requestVast(
     return null;
   };
 
+  await readConsent();
   const url = fillMacros(tag);
   let ads: unknown[] | null;
   try {
