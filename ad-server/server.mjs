@@ -1,8 +1,10 @@
 // The local ad server: VAST 4.2 for a banner and a rewarded placement, their creatives, and a
-// tracking endpoint that records every beacon, for development and for the tests.
+// tracking endpoint that records every beacon, for development and for the tests. The `fault`
+// query parameter of a tag picks another shape of answer (see `vastFor`).
 // Run: npm run ad-server [-- --port 4300 --allow-origin http://localhost:4173]
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -10,7 +12,8 @@ import {
   bannerVast,
   emptyVast,
   malformedVast,
-  rewardedVast,
+  rewardedAd,
+  vastOf,
   wrapperVast,
 } from './vast_documents.mjs';
 
@@ -18,6 +21,8 @@ export const DEFAULT_PORT = 4300;
 const VIDEO_SECONDS = 3;
 const SLOW_MS = 15_000;
 const here = dirname(fileURLToPath(import.meta.url));
+// A longer video, only ever served with a hole in it (see /creatives/stalling.webm).
+const STALLING_VIDEO = readFileSync(join(here, 'creatives/stalling.webm'));
 const creatives = {
   '/creatives/rewarded.webm': {
     type: 'video/webm',
@@ -28,6 +33,12 @@ const creatives = {
     body: readFileSync(join(here, 'creatives/banner.png')),
   },
 };
+// The ad-choices icon of the `icons` answer: an "i" in a circle.
+const ICON_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#00897b"/>' +
+  '<rect x="10.5" y="10" width="3" height="8" fill="#fff"/><circle cx="12" cy="6.5" r="1.8" fill="#fff"/></svg>';
+/** How many start trackers the `flood` answer has. */
+const FLOOD_TRACKERS = 10_000;
 // A transparent 1 × 1 GIF, the answer to every beacon.
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
@@ -35,27 +46,41 @@ const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBR
 const session = (value) => (/^[\w-]{1,64}$/.test(value ?? '') ? value : 'default');
 
 /**
- * Starts the server. `allowOrigins` are the game origins that may read its answers (CORS, as real
- * ad servers send it). Resolves with { url, beacons, close }.
+ * Starts the server: over https when `tls` ({ key, cert }) is given, on a free port when `port` is
+ * 0. `allowOrigins` are the game origins that may read its answers (CORS, as real ad servers send
+ * it). A `chain` answer is a wrapper to the ad server at `chainTo`; `trackTo` is the server whose
+ * /track the beacons go to (this one by default). Resolves with { url, beacons, close }.
  */
 export function startAdServer({
   port = DEFAULT_PORT,
   allowOrigins = ['http://localhost:4173'],
+  tls,
+  chainTo,
+  trackTo,
 } = {}) {
-  const base = `http://localhost:${port}`;
+  let base = '';
   /** Every beacon received: { session, ad, event, code, at }. */
   const beacons = [];
+  /** The flood's sessions, by a short key of their own. */
+  const floodSessions = [];
+  const floodKey = (who) => {
+    if (!floodSessions.includes(who)) floodSessions.push(who);
+    return floodSessions.indexOf(who);
+  };
 
   const vastFor = (placement, query) => {
     const who = session(query.get('session'));
     const fault = query.get('fault') ?? '';
-    const track = (event, code) => {
-      const url = new URL('/track', base);
-      url.search = new URLSearchParams({ session: who, ad: placement, event }).toString();
-      // The macros stay as written, for the player to fill in: a beacon needs a cache buster, or
-      // a browser shows the same image again instead of asking for it.
+    // Plain trackers have no cache buster: the same URL each time, as some servers send them.
+    const plain = query.get('plain') === '1';
+    const trackOf = (ad) => (event, code) => {
+      const url = new URL('/track', trackTo ?? base);
+      url.search = new URLSearchParams({ session: who, ad, event }).toString();
+      // The macros stay as written, for the player to fill in: a beacon needs a cache buster,
+      // or a browser shows the same image again instead of asking for it.
       return `${url}&cb=[CACHEBUSTING]${code ? `&code=${code}` : ''}`;
     };
+    const track = trackOf(placement);
     const depth = Math.min(Math.max(Number.parseInt(query.get('depth') ?? '0', 10) || 0, 0), 20);
     if (fault === 'wrapper' && depth > 0) {
       const next = new URL(`/vast/${placement}`, base);
@@ -71,6 +96,11 @@ export function startAdServer({
       self.search = new URLSearchParams({ session: who, fault }).toString();
       return wrapperVast({ track, next: `${self}` });
     }
+    if (fault === 'chain' && chainTo) {
+      const next = new URL(`/vast/${placement}`, chainTo);
+      next.search = new URLSearchParams({ session: who, plain: plain ? '1' : '0' }).toString();
+      return wrapperVast({ track: trackOf(`${placement}-wrapper`), next: `${next}` });
+    }
     if (fault === 'nofill') return emptyVast({ track });
     if (fault === 'malformed') return malformedVast;
     const clickThrough = `${base}/landing?session=${who}`;
@@ -81,22 +111,49 @@ export function startAdServer({
         clickThrough,
       });
     }
-    const video =
-      fault === 'media404' ? `${base}/creatives/missing.webm` : `${base}/creatives/rewarded.webm`;
+    const file = { media404: 'missing.webm', stall: 'stalling.webm' }[fault] ?? 'rewarded.webm';
+    const video = `${base}/creatives/${file}`;
     const type = fault === 'unsupported' ? 'video/x-stakko-unplayable' : 'video/webm';
-    return rewardedVast({
-      track,
-      clickThrough,
-      durationSeconds: VIDEO_SECONDS,
-      reward: fault === 'noreward' ? null : { amount: 7, type: 'gems' },
-      media: [
-        { url: video, type, width: 1280, height: 720 },
-        { url: video, type, width: 640, height: 360 },
-      ],
-    });
+    const ad = (options = {}) =>
+      rewardedAd({
+        track,
+        clickThrough,
+        durationSeconds: VIDEO_SECONDS,
+        reward: fault === 'noreward' ? null : { amount: 7, type: 'gems' },
+        media: [
+          { url: video, type, width: 1280, height: 720 },
+          { url: video, type, width: 640, height: 360 },
+        ],
+        icons: fault === 'icons' ? [{ image: `${base}/creatives/icon.svg`, clickThrough }] : [],
+        verifications: fault === 'verification' ? ['one', 'two'] : [],
+        extraStarts: fault === 'flood' ? FLOOD_TRACKERS : 0,
+        // Short, so that ten thousand of them stay within what a player reads of an answer.
+        floodUrl: (n) => `${trackTo ?? base}/f/${floodKey(who)}/${n}`,
+        ...options,
+      });
+    // An ad only a VPAID player could play: the player skips it, with its Error, for the next.
+    const vpaidOnly = (options) =>
+      ad({
+        track: trackOf(`${placement}-vpaid`),
+        media: [
+          {
+            url: `${base}/creatives/vpaid.js`,
+            type: 'application/javascript',
+            width: 640,
+            height: 360,
+            apiFramework: 'VPAID',
+          },
+        ],
+        ...options,
+      });
+    if (fault === 'pod') {
+      return vastOf(vpaidOnly({ id: 'pod-1', sequence: 1 }), ad({ id: 'pod-2', sequence: 2 }));
+    }
+    if (fault === 'buffet') return vastOf(vpaidOnly({ id: 'first' }), ad({ id: 'second' }));
+    return vastOf(ad());
   };
 
-  const server = createServer((request, response) => {
+  const handle = (request, response) => {
     const url = new URL(request.url ?? '/', base);
     const origin = request.headers.origin;
     if (origin && allowOrigins.includes(origin)) {
@@ -130,6 +187,17 @@ export function startAdServer({
       });
       return send(200, 'image/gif', PIXEL);
     }
+    const flood = url.pathname.match(/^\/f\/(\d+)\/\d+$/);
+    if (flood) {
+      beacons.push({
+        session: floodSessions[Number(flood[1])] ?? 'default',
+        ad: 'rewarded',
+        event: 'flood',
+        code: null,
+        at: Date.now(),
+      });
+      return send(200, 'image/gif', PIXEL);
+    }
     if (url.pathname === '/beacons') {
       const who = session(url.searchParams.get('session'));
       return send(
@@ -145,16 +213,60 @@ export function startAdServer({
         '<!doctype html><title>Advertiser</title><h1>The advertiser’s page</h1>',
       );
     }
+    if (url.pathname === '/creatives/icon.svg') return send(200, 'image/svg+xml', ICON_SVG);
+    if (url.pathname === '/creatives/stalling.webm') {
+      // The video with a hole from its middle on: what comes before plays, the bytes of the hole
+      // never come, on a socket kept open; the player must end the stall itself. Its last tenth
+      // comes when asked for, for a browser that reads the end of a file first.
+      const body = STALLING_VIDEO;
+      const holeFrom = Math.floor(body.length / 2);
+      const holeTo = Math.floor(body.length * 0.9);
+      const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
+      const start = range ? Number(range[1]) : 0;
+      const end = range && range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+      if (start >= body.length || start > end) {
+        response.writeHead(416, { 'Content-Range': `bytes */${body.length}` });
+        return response.end();
+      }
+      response.writeHead(range ? 206 : 200, {
+        'Content-Type': 'video/webm',
+        'Content-Length': end - start + 1,
+        'Accept-Ranges': 'bytes',
+        ...(range ? { 'Content-Range': `bytes ${start}-${end}/${body.length}` } : {}),
+      });
+      if (start >= holeTo || end < holeFrom) return response.end(body.subarray(start, end + 1));
+      // Sent at a steady rate, well above the video's own, as a good network would.
+      let at = start;
+      const pace = setInterval(() => {
+        const next = Math.min(at + 16 * 1024, holeFrom);
+        if (next > at) response.write(body.subarray(at, next));
+        at = next;
+        if (at >= holeFrom) clearInterval(pace);
+      }, 50);
+      response.on('close', () => clearInterval(pace));
+      return;
+    }
     const creative = creatives[url.pathname];
     if (creative) return send(200, creative.type, creative.body);
     return send(404, 'text/plain', 'Not found');
-  });
+  };
+  const server = tls ? createTlsServer(tls, handle) : createServer(handle);
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, 'localhost', () =>
-      resolve({ url: base, beacons, close: () => new Promise((done) => server.close(done)) }),
-    );
+    server.listen(port, 'localhost', () => {
+      base = `${tls ? 'https' : 'http'}://localhost:${server.address().port}`;
+      resolve({
+        url: base,
+        beacons,
+        close: () =>
+          new Promise((done) => {
+            server.close(done);
+            // A stalled video holds its socket open until it is cut.
+            server.closeAllConnections();
+          }),
+      });
+    });
   });
 }
 
@@ -164,11 +276,24 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     options: {
       port: { type: 'string', default: String(DEFAULT_PORT) },
       'allow-origin': { type: 'string', multiple: true, default: ['http://localhost:4173'] },
+      'tls-key': { type: 'string' },
+      'tls-cert': { type: 'string' },
+      'chain-to': { type: 'string' },
+      'track-to': { type: 'string' },
     },
   });
+  if (Boolean(values['tls-key']) !== Boolean(values['tls-cert'])) {
+    console.error('Give both --tls-key and --tls-cert, or neither.');
+    process.exit(2);
+  }
   const server = await startAdServer({
     port: Number(values.port),
     allowOrigins: values['allow-origin'],
+    tls: values['tls-key']
+      ? { key: readFileSync(values['tls-key']), cert: readFileSync(values['tls-cert']) }
+      : undefined,
+    chainTo: values['chain-to'],
+    trackTo: values['track-to'],
   });
   console.log(
     `Local ad server on ${server.url} (answers CORS for ${values['allow-origin'].join(', ')})`,

@@ -29,39 +29,87 @@ const LINEAR_EVENTS = [
 ];
 
 /**
- * `track(event, extra)` gives the tracking URL of one beacon; `media` lists the media files as
- * { url, type, width, height }.
+ * One rewarded video ad. `track(event, code)` gives the tracking URL of one beacon; `media` lists
+ * the media files as { url, type, width, height }. `sequence` puts the ad in a pod; `icons` are
+ * { image, clickThrough } image icons; `verifications` are vendor names whose code the player is
+ * not expected to run; `floodUrl(n)`, with `extraStarts`, adds that many more start trackers (a
+ * flooded answer).
  */
-export function rewardedVast({ track, media, clickThrough, reward, durationSeconds }) {
-  const tracking = LINEAR_EVENTS.map(
-    (event) => `<Tracking event="${event}">${uri(track(event))}</Tracking>`,
-  ).join('');
+export function rewardedAd({
+  track,
+  media,
+  clickThrough,
+  reward,
+  durationSeconds,
+  id = 'stakko-rewarded',
+  sequence,
+  icons = [],
+  verifications = [],
+  extraStarts = 0,
+  floodUrl,
+}) {
+  const tracking =
+    LINEAR_EVENTS.map((event) => `<Tracking event="${event}">${uri(track(event))}</Tracking>`).join(
+      '',
+    ) +
+    Array.from(
+      { length: extraStarts },
+      (_, n) => `<Tracking event="start">${uri(floodUrl(n))}</Tracking>`,
+    ).join('');
   const files = media
     .map(
       (file) =>
-        `<MediaFile delivery="progressive" type="${escapeXml(file.type)}" width="${file.width}" height="${file.height}">${uri(file.url)}</MediaFile>`,
+        `<MediaFile delivery="progressive" type="${escapeXml(file.type)}" width="${file.width}" height="${file.height}"${file.apiFramework ? ` apiFramework="${escapeXml(file.apiFramework)}"` : ''}>${uri(file.url)}</MediaFile>`,
     )
     .join('');
   const extension = reward
     ? `<Extensions><Extension type="reward"><Amount>${escapeXml(reward.amount)}</Amount><Type>${escapeXml(reward.type)}</Type></Extension></Extensions>`
     : '';
+  const iconList = icons.length
+    ? `<Icons>${icons
+        .map(
+          (icon) =>
+            `<Icon program="AdChoices" width="24" height="24" xPosition="right" yPosition="top" altText="Why this ad">` +
+            `<StaticResource creativeType="image/svg+xml">${uri(icon.image)}</StaticResource>` +
+            `<IconClicks><IconClickThrough>${uri(icon.clickThrough)}</IconClickThrough>` +
+            `<IconClickTracking>${uri(track('iconClick'))}</IconClickTracking></IconClicks>` +
+            `<IconViewTracking>${uri(track('iconView'))}</IconViewTracking></Icon>`,
+        )
+        .join('')}</Icons>`
+    : '';
+  const verificationList = verifications.length
+    ? `<AdVerifications>${verifications
+        .map(
+          (vendor) =>
+            `<Verification vendor="${escapeXml(vendor)}">` +
+            `<JavaScriptResource apiFramework="omid" browserOptional="true">${uri(`https://verification.invalid/${vendor}.js`)}</JavaScriptResource>` +
+            `<TrackingEvents><Tracking event="verificationNotExecuted">${uri(`${track('verificationNotExecuted')}&vendor=${vendor}&reason=[REASON]`)}</Tracking></TrackingEvents>` +
+            `</Verification>`,
+        )
+        .join('')}</AdVerifications>`
+    : '';
   const duration = `00:00:${String(durationSeconds).padStart(2, '0')}`;
-  return vast(
-    `<Ad id="stakko-rewarded"><InLine>` +
-      `<AdSystem version="1">STAKKO local ad server</AdSystem>` +
-      `<AdTitle>Stack the blocks</AdTitle>` +
-      `<Impression id="local">${uri(track('impression'))}</Impression>` +
-      `<Error>${uri(track('error', '[ERRORCODE]'))}</Error>` +
-      `<Creatives><Creative id="rewarded-video" sequence="1"><Linear>` +
-      `<Duration>${duration}</Duration>` +
-      `<TrackingEvents>${tracking}</TrackingEvents>` +
-      `<VideoClicks><ClickThrough id="landing">${uri(clickThrough)}</ClickThrough>` +
-      `<ClickTracking id="click">${uri(track('click'))}</ClickTracking></VideoClicks>` +
-      `<MediaFiles>${files}</MediaFiles>` +
-      `</Linear></Creative></Creatives>${extension}` +
-      `</InLine></Ad>`,
+  return (
+    `<Ad id="${escapeXml(id)}"${sequence ? ` sequence="${sequence}"` : ''}><InLine>` +
+    `<AdSystem version="1">STAKKO local ad server</AdSystem>` +
+    `<AdTitle>Stack the blocks</AdTitle>` +
+    `<Impression id="local">${uri(track('impression'))}</Impression>` +
+    `<Error>${uri(track('error', '[ERRORCODE]'))}</Error>` +
+    verificationList +
+    `<Creatives><Creative id="rewarded-video" sequence="1"><Linear>` +
+    `<Duration>${duration}</Duration>` +
+    `<TrackingEvents>${tracking}</TrackingEvents>` +
+    `<VideoClicks><ClickThrough id="landing">${uri(clickThrough)}</ClickThrough>` +
+    `<ClickTracking id="click">${uri(track('click'))}</ClickTracking></VideoClicks>` +
+    `<MediaFiles>${files}</MediaFiles>` +
+    iconList +
+    `</Linear></Creative></Creatives>${extension}` +
+    `</InLine></Ad>`
   );
 }
+
+/** An answer of the given ads. */
+export const vastOf = (...ads) => vast(ads.join(''));
 
 export function bannerVast({ track, image, clickThrough }) {
   return vast(

@@ -1,30 +1,8 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import {
-  adOverlay,
-  coin,
-  expectNewTab,
-  score,
-  setHidden,
-  watchErrors,
-  watchLog,
-  well,
-} from '../helpers';
-import { eventsOf, useAdServer, waitForLog } from './vast_helpers';
+import { expect, test } from '@playwright/test';
+import { adOverlay, coin, expectNewTab, score, setHidden, watchErrors, well } from '../helpers';
+import { eventsOf, showAd, waitForLog } from './vast_helpers';
 
 const loaded = /^RewardedAd#\d+\(vast\) loaded\.$/;
-
-/** Opens a game with this test's ad server session, waits for an ad to load and shows it. */
-async function showAd(page: Page, testInfo: TestInfo, faults?: { rewarded: string }) {
-  const log = watchLog(page);
-  const session = await useAdServer(page, testInfo, faults);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'PLAY' }).tap();
-  await expect(page.getByTestId('well')).toBeVisible();
-  await waitForLog(log, loaded);
-  await coin(page).tap();
-  await expect(adOverlay(page)).toBeVisible();
-  return { log, session };
-}
 
 test('a rewarded video played to the end is tracked in order and adds 100 points', async ({
   page,

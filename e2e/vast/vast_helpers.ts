@@ -1,4 +1,5 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { adOverlay, coin, watchLog } from '../helpers';
 
 export const AD_SERVER = 'http://localhost:4192';
 
@@ -49,4 +50,21 @@ export async function eventsOf(page: Page, session: string, ad: string): Promise
 export async function waitForLog(lines: string[], pattern: RegExp, timeout = 15_000) {
   await expect.poll(() => lines.find((line) => pattern.test(line)), { timeout }).toBeTruthy();
   return lines.find((line) => pattern.test(line))!;
+}
+
+/** Opens a game with this test's ad server session, waits for an ad to load and shows it. */
+export async function showAd(
+  page: Page,
+  testInfo: TestInfo,
+  faults?: { rewarded?: string; banner?: string },
+) {
+  const log = watchLog(page);
+  const session = await useAdServer(page, testInfo, faults);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY' }).tap();
+  await expect(page.getByTestId('well')).toBeVisible();
+  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
+  await coin(page).tap();
+  await expect(adOverlay(page)).toBeVisible();
+  return { log, session };
 }

@@ -29,10 +29,20 @@ export function drawVideoAd(
   bottom.className = 'vast-ad-foot';
   bottom.append(sound, learnMore);
   video.className = 'vast-ad-video';
+  // The stage is the picture's own box, as large as the room allows: icons sit at its corners.
   const stage = document.createElement('div');
   stage.className = 'vast-ad-stage';
+  stage.style.setProperty(
+    '--picture-ratio',
+    video.videoWidth > 0 && video.videoHeight > 0
+      ? String(video.videoWidth / video.videoHeight)
+      : String(16 / 9),
+  );
   stage.append(video);
-  view.body.append(stage, bottom);
+  const room = document.createElement('div');
+  room.className = 'vast-ad-room';
+  room.append(stage);
+  view.body.append(room, bottom);
   return {
     setStatus: view.setStatus,
     setMuted: (muted) => {
