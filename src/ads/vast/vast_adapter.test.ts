@@ -459,6 +459,10 @@ describe('the beacons', () => {
           '<Impression><![CDATA[javascript:alert(1)]]></Impression><Impression>',
         ),
     );
+    // The answer keeps no more of a list than is ever sent.
+    expect(
+      (creative as { trackingEvents: { start: unknown[] } }).trackingEvents.start,
+    ).toHaveLength(MAX_URLS_PER_EVENT);
     const tracker = newTracker(library, ad, creative);
     tracker.setProgress(1);
     const starts = (await sent()).filter((url) => url.includes('/start'));

@@ -19,7 +19,12 @@ export function sendTemplates(
     code !== undefined && !isCustomCode && !/^\d{3}$/.test(String(code))
       ? { ...values, ERRORCODE: 900 }
       : values;
-  sendBeacons(templateUrls(templates).map((url) => fillMacros(url, filled)));
+  // Only the URLs that will be sent are filled: an answer may list thousands.
+  sendBeacons(
+    templateUrls(templates)
+      .slice(0, MAX_URLS_PER_EVENT)
+      .map((url) => fillMacros(url, filled)),
+  );
 }
 
 /** The URLs of a list of URL templates as the client library keeps them: strings or `{ url }`. */
@@ -39,7 +44,7 @@ function templateUrls(templates: unknown): string[] {
  * the event is gone by then, and a late one would count it at the wrong time.
  */
 function sendBeacons(urls: readonly string[]): void {
-  const sending = urls.slice(0, MAX_URLS_PER_EVENT).flatMap((url) => webUrl(url) ?? []);
+  const sending = urls.flatMap((url) => webUrl(url) ?? []);
   if (sending.length === 0) return;
   afterThisTask(() => {
     for (const url of sending) {

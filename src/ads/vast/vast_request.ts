@@ -3,7 +3,11 @@ import { sendTemplates } from './vast_beacons';
 import { readConsent } from './vast_consent';
 import { fillMacros } from './vast_macros';
 import { webUrl } from './vast_urls';
-import { keepFirstStandAloneAd, reportWrappersWithoutTag } from './vast_wrapped_answers';
+import {
+  keepFirstStandAloneAd,
+  reportWrappersWithoutTag,
+  trimLongLists,
+} from './vast_wrapped_answers';
 
 /** The VAST error codes the service reports. */
 export const VastError = {
@@ -249,6 +253,7 @@ export async function requestVast(
       if ('failure' in fetched) {
         if (isRoot) rootFailure = fetched.failure;
       } else {
+        trimLongLists(fetched.xml);
         reportWrappersWithoutTag(fetched.xml);
         if (wrapper && wrapper.allowMultipleAds !== true) keepFirstStandAloneAd(fetched.xml);
       }

@@ -2,7 +2,7 @@
  * What the service checks in an answer before the client library reads it: the rules of a chain
  * that the library does not keep by itself.
  */
-import { sendTemplates } from './vast_beacons';
+import { MAX_URLS_PER_EVENT, sendTemplates } from './vast_beacons';
 
 /** The VAST code for an answer that breaks the schema: here, a Wrapper without its tag. */
 const SCHEMA_ERROR = 101;
@@ -36,4 +36,37 @@ export function keepFirstStandAloneAd(xml: Document): void {
   const ads = children(xml.documentElement, 'Ad');
   const kept = ads.find((ad) => !Number.parseInt(ad.getAttribute('sequence') ?? '', 10));
   for (const ad of ads) if (ad !== kept) ad.remove();
+}
+
+/** The elements of an answer that each hold one URL to send, and come in lists. */
+const URL_LISTS = new Set([
+  'Tracking',
+  'Impression',
+  'Error',
+  'ClickTracking',
+  'CustomClick',
+  'NonLinearClickTracking',
+  'CompanionClickTracking',
+  'IconClickTracking',
+  'Viewable',
+  'NotViewable',
+  'ViewUndetermined',
+]);
+
+/**
+ * Takes out of the answer the URLs of a list past the first `MAX_URLS_PER_EVENT` (by element, and
+ * by event for trackers): they would never be sent, and an answer with thousands of them would
+ * cost the library's parse, and the page, dearly.
+ */
+export function trimLongLists(xml: Document): void {
+  const counts = new Map<Element, Map<string, number>>();
+  for (const element of Array.from(xml.getElementsByTagName('*'))) {
+    if (!URL_LISTS.has(element.localName) || !element.parentElement) continue;
+    const key = `${element.localName} ${element.getAttribute('event') ?? ''}`;
+    let seen = counts.get(element.parentElement);
+    if (!seen) counts.set(element.parentElement, (seen = new Map()));
+    const count = (seen.get(key) ?? 0) + 1;
+    seen.set(key, count);
+    if (count > MAX_URLS_PER_EVENT) element.remove();
+  }
 }
