@@ -168,7 +168,10 @@ async function vastFlood(browser, url) {
   await page.evaluate(() => (window.__longest = 0));
   await page.getByRole('button', { name: 'Watch ad for 100 points' }).click();
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  await ad.getByRole('status').getByText(/Reward in/).waitFor();
+  await ad
+    .getByRole('status')
+    .getByText(/Reward in/)
+    .waitFor();
   const whileStarting = await page.evaluate(() => window.__longest);
   const mute = ad.getByRole('button', { name: 'Mute' });
   await page.waitForFunction(
