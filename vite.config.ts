@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import Beasties from 'beasties';
 import { statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
@@ -47,6 +48,51 @@ function colorProperties(): Plugin {
   };
 }
 
+/** A stylesheet smaller than this goes into the page whole. */
+const INLINE_STYLESHEET_BYTES = 8 * 1024;
+
+/**
+ * Puts the page's small stylesheet into the page itself, so that the launch screen paints with
+ * the HTML alone instead of waiting a round trip for a CSS file; the file is then not written.
+ */
+function inlineSmallStylesheets(): Plugin {
+  return {
+    name: 'stakko-inline-small-stylesheets',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      const root = '/bundle/';
+      const asset = (filename: string) => {
+        const file = bundle[filename.slice(root.length)];
+        return file?.type === 'asset' ? String(file.source) : '';
+      };
+      class FromBundle extends Beasties {
+        override readFile(filename: string) {
+          return asset(filename);
+        }
+      }
+      const beasties = new FromBundle({
+        path: root,
+        publicPath: '/',
+        inlineThreshold: INLINE_STYLESHEET_BYTES,
+        logLevel: 'warn',
+      });
+      const before = page.source;
+      page.source = await beasties.process(before);
+      for (const name of Object.keys(bundle)) {
+        if (
+          name.endsWith('.css') &&
+          before.includes(`/${name}`) &&
+          !page.source.includes(`/${name}`)
+        )
+          delete bundle[name];
+      }
+    },
+  };
+}
+
 /**
  * The preview serves the page for a navigation to any unknown path, so that a navigation always
  * finds the app. Any other request for a file that is not there (a missing script under /assets/,
@@ -92,6 +138,7 @@ export default defineConfig(({ mode }) => {
       react(),
       contentSecurityPolicyMeta(contentSecurityPolicy(vast, extraOrigins)),
       colorProperties(),
+      inlineSmallStylesheets(),
       missingFilesAnswer404(),
       VitePWA({
         registerType: 'autoUpdate',

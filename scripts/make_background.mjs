@@ -1,11 +1,9 @@
-// Draws the home screen's background picture, assets/back.png: pieces falling into a dark well.
-// Run: node scripts/make_background.mjs (needs Chromium; CHROME_PATH or chromium on PATH).
-import { chromium } from '@playwright/test';
-import { findChromium } from './find_chromium.mjs';
+// Draws the home screen's background picture, assets/back.svg: pieces falling into a dark well.
+// A vector picture: a few kilobytes, sharp at any pixel density. Run: node scripts/make_background.mjs
+import { writeFileSync } from 'node:fs';
 
 const WIDTH = 360;
 const HEIGHT = 780;
-const SCALE = 3;
 const CELL = 24;
 const COLOURS = ['#ffa500', '#045afa', '#e80b93', '#ffff00', '#12c800', '#ee0000', '#901abe'];
 const SHAPES = [
@@ -60,10 +58,11 @@ const random = () => {
 };
 
 function block(x, y, colour, opacity) {
+  const shade = (value) => Number(value.toFixed(2));
   return `<rect x="${x + 1}" y="${y + 1}" width="${CELL - 2}" height="${CELL - 2}" rx="4"
-    fill="${colour}" opacity="${opacity}"/>
-    <rect x="${x + 4}" y="${y + 4}" width="${CELL - 8}" height="${(CELL - 8) / 3}" rx="2"
-    fill="#ffffff" opacity="${opacity * 0.25}"/>`;
+    fill="${colour}" opacity="${shade(opacity)}"/>
+    <rect x="${x + 4}" y="${y + 4}" width="${CELL - 8}" height="${shade((CELL - 8) / 3)}" rx="2"
+    fill="#ffffff" opacity="${shade(opacity * 0.25)}"/>`;
 }
 
 const parts = [];
@@ -95,7 +94,7 @@ for (let r = 0; r < 5; r++) {
   }
 }
 
-const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
+const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#0b1033"/>
@@ -107,13 +106,5 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${
   ${parts.join('\n')}
 </svg>`;
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-});
-const page = await browser.newPage({
-  viewport: { width: WIDTH, height: HEIGHT },
-  deviceScaleFactor: SCALE,
-});
-await page.setContent(`<body style="margin:0">${svg}</body>`);
-await page.screenshot({ path: 'assets/back.png' });
-await browser.close();
+// One line per shape, no indentation: the file is served as it is.
+writeFileSync('assets/back.svg', `${svg.replace(/\n\s*/g, ' ').replace(/> </g, '><')}\n`);
