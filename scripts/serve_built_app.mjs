@@ -28,15 +28,26 @@ export async function serveBuiltApp(port = 4183, dir = 'dist') {
       server.kill();
     });
   const url = `http://localhost:${port}`;
+  // Our server says where it listens: a server another run left on the port answers too, but
+  // it is not ours, and ours then exits with the port taken.
+  let announced = false;
+  server.stdout.on('data', (chunk) => {
+    if (String(chunk).includes(`localhost:${port}`)) announced = true;
+  });
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     if (server.exitCode !== null) break;
     try {
-      if ((await fetch(url)).ok) return { url, stop };
+      if (announced && (await fetch(url)).ok) return { url, stop };
     } catch {
       // Not listening yet.
     }
     await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
   }
+  const exited = server.exitCode !== null;
   await stop();
-  throw new Error(`The built app's server on ${url} never answered.`);
+  throw new Error(
+    exited
+      ? `The built app's server could not start on ${url}: is the port taken?`
+      : `The built app's server on ${url} never answered.`,
+  );
 }
