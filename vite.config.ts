@@ -53,7 +53,10 @@ const INLINE_STYLESHEET_BYTES = 8 * 1024;
 
 /**
  * Puts the page's small stylesheet into the page itself, so that the launch screen paints with
- * the HTML alone instead of waiting a round trip for a CSS file; the file is then not written.
+ * the HTML alone instead of waiting a round trip for a CSS file. A chunk that shares the entry's
+ * code lists the entry's stylesheet among the files to load before it runs, and the loader skips
+ * only a stylesheet the page already links: so the page keeps a disabled link to it, which the
+ * browser neither fetches nor applies.
  */
 function inlineSmallStylesheets(): Plugin {
   return {
@@ -64,13 +67,10 @@ function inlineSmallStylesheets(): Plugin {
       const page = bundle['index.html'];
       if (page?.type !== 'asset' || typeof page.source !== 'string') return;
       const root = '/bundle/';
-      const asset = (filename: string) => {
-        const file = bundle[filename.slice(root.length)];
-        return file?.type === 'asset' ? String(file.source) : '';
-      };
       class FromBundle extends Beasties {
         override readFile(filename: string) {
-          return asset(filename);
+          const file = bundle[filename.slice(root.length)];
+          return file?.type === 'asset' ? String(file.source) : '';
         }
       }
       const beasties = new FromBundle({
@@ -79,16 +79,15 @@ function inlineSmallStylesheets(): Plugin {
         inlineThreshold: INLINE_STYLESHEET_BYTES,
         logLevel: 'warn',
       });
-      const before = page.source;
-      page.source = await beasties.process(before);
-      for (const name of Object.keys(bundle)) {
-        if (
-          name.endsWith('.css') &&
-          before.includes(`/${name}`) &&
-          !page.source.includes(`/${name}`)
-        )
-          delete bundle[name];
-      }
+      const linked = (html: string) =>
+        [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((match) => match[1]);
+      const before = linked(page.source);
+      const after = await beasties.process(page.source);
+      const inlined = before.filter((href) => !linked(after).includes(href));
+      page.source = after.replace(
+        '</head>',
+        `${inlined.map((href) => `<link rel="stylesheet" href="${href}" disabled>`).join('')}</head>`,
+      );
     },
   };
 }

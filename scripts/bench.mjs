@@ -155,10 +155,14 @@ async function vastFlood(browser, url) {
       }
     }).observe({ type: 'event', durationThreshold: 16 });
   });
-  const loaded = new Promise((resolve) =>
-    page.on('console', (message) => {
-      if (/^RewardedAd#\d+\(vast\) loaded\.$/.test(message.text())) resolve();
-    }),
+  const loaded = withTimeout(
+    new Promise((resolve) =>
+      page.on('console', (message) => {
+        if (/^RewardedAd#\d+\(vast\) loaded\.$/.test(message.text())) resolve();
+      }),
+    ),
+    60_000,
+    'the flooded rewarded ad did not load in 60 s',
   );
   await page.goto(url);
   await page.getByRole('button', { name: 'PLAY' }).click();
@@ -292,10 +296,10 @@ const nextRedraw = (page) =>
   );
 
 /** A game that ends stops its tick: the run cannot go on then. */
-function withTimeout(promise, ms = 5000) {
+function withTimeout(promise, ms = 5000, message = 'the well was not redrawn for 5 s: game over?') {
   let timer;
   const timeout = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the well was not redrawn for 5 s: game over?')), ms);
+    timer = setTimeout(() => reject(new Error(message)), ms);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
@@ -514,6 +518,12 @@ async function heap(browser, url) {
   };
 }
 
+/** Runs one measure, saying so on stderr: the whole run takes minutes. */
+async function measuring(name, measure) {
+  process.stderr.write(`measuring ${name}…\n`);
+  return measure();
+}
+
 const server = await serveBuiltApp();
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
@@ -521,16 +531,22 @@ try {
     when: new Date().toISOString(),
     chromium: browser.version(),
     cpuSlowdown: CPU_SLOWDOWN,
-    firstLoad: await firstLoad(browser, server.url),
-    vastFirstLoad: await withVastBuild(browser, firstLoad),
-    vastFlood: await withVastBuild(browser, vastFlood),
-    timeToPlay: await timeToPlay(browser, server.url),
-    playToFirstFrame: await playToFirstFrame(browser, server.url),
-    ticks: await ticks(browser, server.url),
-    plainDomReference: await plainDomReference(browser),
-    tapToFrame: await tapToFrame(browser, (page) => openGame(page, server.url)),
-    plainDomTapToFrame: await tapToFrame(browser, openPlainDomReference),
-    heap: await heap(browser, server.url),
+    firstLoad: await measuring('firstLoad', () => firstLoad(browser, server.url)),
+    vastFirstLoad: await measuring('vastFirstLoad', () => withVastBuild(browser, firstLoad)),
+    vastFlood: await measuring('vastFlood', () => withVastBuild(browser, vastFlood)),
+    timeToPlay: await measuring('timeToPlay', () => timeToPlay(browser, server.url)),
+    playToFirstFrame: await measuring('playToFirstFrame', () =>
+      playToFirstFrame(browser, server.url),
+    ),
+    ticks: await measuring('ticks', () => ticks(browser, server.url)),
+    plainDomReference: await measuring('plainDomReference', () => plainDomReference(browser)),
+    tapToFrame: await measuring('tapToFrame', () =>
+      tapToFrame(browser, (page) => openGame(page, server.url)),
+    ),
+    plainDomTapToFrame: await measuring('plainDomTapToFrame', () =>
+      tapToFrame(browser, openPlainDomReference),
+    ),
+    heap: await measuring('heap', () => heap(browser, server.url)),
   };
   const kib = (bytes) => round(bytes / 1024, 1);
   const mib = (bytes) => round(bytes / 1024 / 1024, 3);
