@@ -112,7 +112,8 @@ export function startAdServer({
       });
     }
     const file = { media404: 'missing.webm', stall: 'stalling.webm' }[fault] ?? 'rewarded.webm';
-    const video = `${base}/creatives/${file}`;
+    // An HTML page where the video should be: data comes, but no video.
+    const video = fault === 'notvideo' ? clickThrough : `${base}/creatives/${file}`;
     const type = fault === 'unsupported' ? 'video/x-stakko-unplayable' : 'video/webm';
     const ad = (options = {}) =>
       rewardedAd({

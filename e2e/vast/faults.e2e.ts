@@ -23,6 +23,7 @@ const faults: [string, number | undefined, number, number][] = [
   // A loop is followed to the chain's limit of 5 wrappers and one more.
   ['loop', undefined, 302, 6],
   ['media404', undefined, 401, 1],
+  ['notvideo', undefined, 405, 1],
   ['unsupported', undefined, 403, 1],
 ];
 

@@ -239,13 +239,16 @@ export class VastAdService implements AdService {
       if (buffered === 'ready') return { ok: true, value: choice };
       releaseVideo(video);
       record.video = undefined;
-      // Not there (401); timed out before any of it came (402); came, but too slowly (405).
+      // Not there (401); not a video this browser plays (405); timed out before any of it came
+      // (402); came, but too slowly (405).
       const [code, message] =
-        buffered === 'error'
+        buffered === 'missing'
           ? [VastError.fileNotFound, 'The ad’s video could not be fetched.']
-          : video.readyState === HTMLMediaElement.HAVE_NOTHING
-            ? [VastError.mediaTimeout, 'None of the ad’s video came in time.']
-            : [VastError.problemDisplaying, 'The ad’s video did not buffer in time.'];
+          : buffered === 'unplayable'
+            ? [VastError.problemDisplaying, 'The ad’s video is not one this browser can play.']
+            : video.readyState === HTMLMediaElement.HAVE_NOTHING
+              ? [VastError.mediaTimeout, 'None of the ad’s video came in time.']
+              : [VastError.problemDisplaying, 'The ad’s video did not buffer in time.'];
       return {
         ok: false,
         code,

@@ -20,6 +20,9 @@ let plays: (() => Promise<void>)[];
 let back: { opened: number; closed: number };
 /** The ad server's answer. */
 let answer: string;
+/** What the media file's server answers when it is asked directly. */
+let mediaAnswer: () => Response;
+const MEDIA_URL = 'https://cdn.example/ad.webm';
 
 // The library is loaded once, on the real clock; each test then fakes only the service's timers.
 beforeAll(() => loadVastLibrary());
@@ -30,11 +33,13 @@ beforeEach(() => {
   plays = [];
   back = { opened: 0, closed: 0 };
   answer = inline();
+  mediaAnswer = () => new Response(null, { status: 404 });
   vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
     if (init.mode === 'no-cors') {
       fired.push(url);
       return Promise.resolve(new Response(null, { status: 204 }));
     }
+    if (url === MEDIA_URL) return Promise.resolve(mediaAnswer());
     return Promise.resolve(
       new Response(answer, { status: 200, headers: { 'Content-Type': 'application/xml' } }),
     );
@@ -131,6 +136,24 @@ describe('the VAST video that cannot be shown', () => {
     await vi.advanceTimersByTimeAsync(BUFFER_TIMEOUT_MS);
     expect(outcome.failed).toBe(402);
     expect(await sent()).toContain('https://track.example/error?code=402');
+  });
+
+  it.each([
+    ['401 when its file is not there', false, 404, 'text/html', 401],
+    ['401 when its server does not say', false, 200, 'video/webm', 401],
+    ['405 when its server serves a page', false, 200, 'text/html', 405],
+    ['405 when what came is no video', true, 200, 'text/html', 405],
+  ])('fails the load with %s', async (_, dataCame, status, type, code) => {
+    mediaAnswer = () =>
+      new Response('<!doctype html>', { status, headers: { 'Content-Type': type } });
+    const { outcome, video } = await buffering(service());
+    if (dataCame) video.dispatchEvent(new Event('progress'));
+    video.dispatchEvent(new Event('error'));
+    for (let turn = 0; outcome.failed === undefined && turn < 1000; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(outcome.failed).toBe(code);
+    expect(await sent()).toContain(`https://track.example/error?code=${code}`);
   });
 
   it('fails to show with 405 when no frame comes in time, and takes the ad down', async () => {

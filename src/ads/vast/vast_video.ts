@@ -28,24 +28,64 @@ export function releaseVideo(video: HTMLVideoElement): void {
   video.load();
 }
 
+/**
+ * How buffering ended: the video can play through; its file was not there; what is there is no
+ * video this browser plays (an HTML page, say); it took too long, or the ad was given up.
+ */
+export type Buffered = 'ready' | 'missing' | 'unplayable' | 'timeout';
+
+/** How long the media file's server may take to say what is there, after the video failed. */
+const ASK_SERVER_MS = 3000;
+
+/**
+ * What is at a media URL whose video failed with none of it seen: the browser keeps a
+ * cross-origin answer that is no video (an HTML page) from the page, so that it looks like a
+ * missing file. Its server, asked directly, tells the two apart where it answers CORS, as video
+ * CDNs do; where it does not, the file counts as missing.
+ */
+async function askServer(url: string, signal: AbortSignal): Promise<'missing' | 'unplayable'> {
+  try {
+    const response = await fetch(url, {
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: AbortSignal.any([signal, AbortSignal.timeout(ASK_SERVER_MS)]),
+    });
+    void response.body?.cancel().catch(() => {});
+    const type = (response.headers.get('Content-Type') ?? '').toLowerCase();
+    const media = type === '' || /^(video|audio)\/|^application\/octet-stream/.test(type);
+    return response.ok && !media ? 'unplayable' : 'missing';
+  } catch {
+    return 'missing';
+  }
+}
+
 /** Waits until the video can play through, fails to load, takes too long or is abandoned. */
-export function bufferVideo(
-  video: HTMLVideoElement,
-  signal: AbortSignal,
-): Promise<'ready' | 'error' | 'timeout'> {
+export function bufferVideo(video: HTMLVideoElement, signal: AbortSignal): Promise<Buffered> {
   return new Promise((resolve) => {
-    const settle = (outcome: 'ready' | 'error' | 'timeout') => {
+    // A file that is not there brings no data at all; a page that is no video may bring some.
+    let dataCame = false;
+    let settled = false;
+    const settle = (outcome: Buffered) => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
       video.removeEventListener('canplaythrough', ready);
+      video.removeEventListener('progress', came);
       video.removeEventListener('error', failed);
       signal.removeEventListener('abort', abandoned);
       resolve(outcome);
     };
     const ready = () => settle('ready');
-    const failed = () => settle('error');
+    const came = () => (dataCame = true);
+    const failed = () => {
+      if (dataCame) settle('unplayable');
+      else void askServer(video.src, signal).then(settle);
+    };
     const abandoned = () => settle('timeout');
     const timer = setTimeout(() => settle('timeout'), BUFFER_TIMEOUT_MS);
     video.addEventListener('canplaythrough', ready);
+    video.addEventListener('progress', came);
     video.addEventListener('error', failed);
     signal.addEventListener('abort', abandoned);
   });
