@@ -1,5 +1,8 @@
-// Draws the app's icons into public/icons: an orange L and a stack of blocks in a dark well.
+// Draws the app's icons: an orange L and a stack of blocks in a dark well, as
+// PNG files of each size (public/icons) and as one vector file, the launch screen's picture
+// (assets/icon.svg, which the build writes into the page itself).
 // Run: node scripts/make_icons.mjs (needs Chromium; CHROME_PATH or chromium on PATH).
+import { writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './find_chromium.mjs';
 
@@ -35,6 +38,14 @@ const icons = [
   { file: 'maskable-512.png', size: 512, rounded: false, inset: 12 },
   { file: 'apple-touch-icon-180.png', size: 180, rounded: false, inset: 6 },
 ];
+
+// The vector icon has no size of its own: the page that shows it gives it one.
+writeFileSync(
+  'assets/icon.svg',
+  `${svg(100, { rounded: true, inset: 0 })
+    .replace(/ width="100" height="100"/, '')
+    .replace(/\n\s*/g, '')}\n`,
+);
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
