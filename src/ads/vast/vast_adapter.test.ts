@@ -18,7 +18,8 @@ import {
 import { chooseBanner, chooseLinear, pickMediaFile, readReward } from './vast_creatives';
 import { loadVastLibrary } from './vast_library';
 import { MAX_URLS_PER_EVENT } from './vast_beacons';
-import { decodeAnswer, MAX_ANSWER_BYTES, requestVast, WRAPPER_LIMIT } from './vast_request';
+import { decodeAnswer } from './vast_answer_text';
+import { MAX_ANSWER_BYTES, requestVast, WRAPPER_LIMIT } from './vast_request';
 import { newTracker } from './vast_tracking';
 import { fillMacros } from './vast_macros';
 
