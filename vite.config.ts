@@ -83,7 +83,8 @@ function inlineSmallStylesheets(): Plugin {
         [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((match) => match[1]);
       const before = linked(page.source);
       const after = await beasties.process(page.source);
-      const inlined = before.filter((href) => !linked(after).includes(href));
+      const stillLinked = linked(after);
+      const inlined = before.filter((href) => !stillLinked.includes(href));
       page.source = after.replace(
         '</head>',
         `${inlined.map((href) => `<link rel="stylesheet" href="${href}" disabled>`).join('')}</head>`,

@@ -18,9 +18,7 @@ async function choose(): Promise<string | number> {
   if (!outcome.ok) return outcome.code;
   const chosen = await firstUsable(await loadVastLibrary(), outcome.answer, async (ad) => {
     const linear = chooseLinear(ad, webmOnly, screen);
-    return linear.ok
-      ? { ok: true, value: (ad as { id: string }).id }
-      : { ok: false, code: linear.code, message: 'refused', details: linear.details };
+    return linear.ok ? { ok: true, value: (ad as { id: string }).id } : linear;
   });
   return chosen!.ok ? chosen!.value : chosen!.code;
 }

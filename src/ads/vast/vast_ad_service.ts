@@ -223,14 +223,7 @@ export class VastAdService implements AdService {
     };
     const loaded = await firstUsable(library, answered.answer, async (candidate) => {
       const chosen = chooseLinear(candidate, (type) => probe.canPlayType(type) !== '', screen);
-      if (!chosen.ok) {
-        return {
-          ok: false,
-          code: chosen.code,
-          message: 'The ad has no video this browser can play.',
-          details: chosen.details,
-        };
-      }
+      if (!chosen.ok) return chosen;
       const { choice } = chosen;
       const video = prepareVideo(choice.media.url);
       record.video = video;

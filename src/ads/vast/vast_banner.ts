@@ -24,13 +24,7 @@ export async function loadBanner(
   const loaded = await firstUsable(library, answer, async (ad) => {
     const chosen = chooseBanner(ad);
     if (!chosen.ok) {
-      return {
-        ok: false,
-        code: chosen.code,
-        message: 'The banner has no image this app can show.',
-        details: chosen.details,
-        creative: (ad as { creatives?: unknown[] } | null)?.creatives?.[0],
-      };
+      return { ...chosen, creative: (ad as { creatives?: unknown[] } | null)?.creatives?.[0] };
     }
     const { choice } = chosen;
     const image = new Image();

@@ -1,5 +1,5 @@
 import type { Reward } from '../ad_service';
-import { VastError } from './vast_request';
+import { VastError, type VastFailure } from './vast_request';
 import { webUrl } from './vast_urls';
 
 /**
@@ -40,7 +40,8 @@ export interface BannerChoice {
   image: string;
 }
 
-export type Choice<T> = { ok: true; choice: T } | { ok: false; code: number; details: string };
+/** What was chosen, or why nothing could be, as the ad's load failure says it. */
+export type Choice<T> = { ok: true; choice: T } | ({ ok: false } & VastFailure);
 
 const DEFAULT_REWARD: Reward = Object.freeze({ amount: 1, type: 'reward' });
 
@@ -111,6 +112,7 @@ export function chooseLinear(
   return {
     ok: false,
     code: VastError.noSupportedMedia,
+    message: 'The ad has no video this browser can play.',
     details: 'No linear creative with a progressive http(s) media file this browser can play.',
   };
 }
@@ -130,13 +132,15 @@ function stripFill(width: number, height: number): number {
   return (width * scale * height * scale) / (STRIP.width * STRIP.height);
 }
 
+const BANNER_REFUSED = 'The banner has no image this app can show.';
+
 /**
  * The ad's banner: of its NonLinear and Companion images, the one that covers the most of the
  * strip, or 501 when none covers enough of it. HTML, iframe and script resources are never used:
  * no third-party code runs in the page.
  */
 export function chooseBanner(ad: unknown): Choice<BannerChoice> {
-  let best: (BannerChoice & { fill: number }) | null = null;
+  let best: { choice: BannerChoice; fill: number } | null = null;
   for (const creative of asArray((ad as ParsedAd | null)?.creatives)) {
     const parsed = asRecord(creative) as ParsedCreative;
     for (const variation of asArray(parsed.variations).map(asRecord)) {
@@ -152,13 +156,14 @@ export function chooseBanner(ad: unknown): Choice<BannerChoice> {
       }
       if (!image) continue;
       const fill = stripFill(dimension(variation.width), dimension(variation.height));
-      if (!best || fill > best.fill) best = { ad, creative, variation, image, fill };
+      if (!best || fill > best.fill) best = { choice: { ad, creative, variation, image }, fill };
     }
   }
   if (!best) {
     return {
       ok: false,
       code: VastError.noSupportedMedia,
+      message: BANNER_REFUSED,
       details: 'No NonLinear or Companion creative with an http(s) image.',
     };
   }
@@ -166,9 +171,9 @@ export function chooseBanner(ad: unknown): Choice<BannerChoice> {
     return {
       ok: false,
       code: VastError.nonLinearSize,
+      message: BANNER_REFUSED,
       details: `No image of the banner fits the ${STRIP.width} × ${STRIP.height} strip.`,
     };
   }
-  const { ad: chosenAd, creative, variation, image } = best;
-  return { ok: true, choice: { ad: chosenAd, creative, variation, image } };
+  return { ok: true, choice: best.choice };
 }
