@@ -86,3 +86,29 @@ test('while a message shows, every control takes a tap at its lower edge', async
   expect(after).toEqual(before.map((row) => row.slice(1) + '.'));
   await expect(message).toBeVisible();
 });
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('"Close ad" stays whole and on the screen beside a long status', async ({ page }) => {
+    await openApp(page, 'adInitMs=0&adLoadMs=100&adRewardMs=3000');
+    await play(page);
+    await page.clock.runFor(200);
+    await coin(page).tap();
+    const close = page.getByRole('button', { name: 'Close ad' });
+    for (const status of [/\d s/, 'Reward earned! Close the ad to go on.']) {
+      if (typeof status !== 'string') await page.clock.runFor(1000);
+      else await page.clock.runFor(3000);
+      await expect(adOverlay(page).getByRole('status')).toContainText(status);
+      const fits = await close.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        return {
+          inside: box.left >= 0 && box.right <= innerWidth,
+          whole: button.scrollWidth <= button.clientWidth,
+          oneLine: box.height < 60,
+        };
+      });
+      expect(fits, String(status)).toEqual({ inside: true, whole: true, oneLine: true });
+    }
+  });
+});
