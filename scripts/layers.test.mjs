@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
 
-async function refused(file, code) {
+async function refused(file, code, rule = 'no-restricted-syntax') {
   const [result] = await eslint.lintText(code, { filePath: file });
-  return result.messages.some((message) => message.ruleId === 'no-restricted-syntax');
+  return result.messages.some((message) => message.ruleId === rule);
 }
 
 describe('the layer rules', () => {
@@ -39,5 +39,18 @@ describe('the layer rules', () => {
     ['src/main.tsx', "void import('./ads/vast/vast_ad_service');"],
   ])('lets through in %s: %s', async (file, code) => {
     expect(await refused(file, code)).toBe(false);
+  });
+});
+
+describe('the cycle rule', () => {
+  // vast_beacons.ts imports vast_urls.ts: an import back from there closes a loop.
+  it('refuses an import that closes a loop through the files already there', async () => {
+    const code = "import { sendTemplates } from './vast_beacons';\nvoid sendTemplates;";
+    expect(await refused('src/ads/vast/vast_urls.ts', code, 'import-x/no-cycle')).toBe(true);
+  });
+
+  it('lets the same import through where it closes no loop', async () => {
+    const code = "import { sendTemplates } from './vast_beacons';\nvoid sendTemplates;";
+    expect(await refused('src/ads/vast/x.ts', code, 'import-x/no-cycle')).toBe(false);
   });
 });

@@ -3,7 +3,9 @@
  * and GPP (`__gpp`) interfaces. Read anew before each ad request, and waited for no longer than a
  * moment: a platform that does not answer leaves the macros unknown.
  */
-import type { MacroValues } from './vast_macros';
+
+/** Consent macros by name, as the macro filler takes them. */
+export type ConsentMacros = Readonly<Record<string, string | number>>;
 
 /** How long a consent platform may take to answer. */
 const CONSENT_TIMEOUT_MS = 500;
@@ -26,10 +28,10 @@ interface GppPing {
   signalStatus?: unknown;
 }
 
-let latest: MacroValues = {};
+let latest: ConsentMacros = {};
 
 /** The consent macros as last read; empty until the page's platform has answered. */
-export function consentMacros(): MacroValues {
+export function consentMacros(): ConsentMacros {
   return latest;
 }
 
@@ -85,7 +87,7 @@ const consentString = (value: unknown) =>
   typeof value === 'string' && value.length > 0 && value.length <= MAX_STRING ? value : null;
 
 /** The macros what the platforms answered gives; a macro they said nothing of is left out. */
-function macrosOf(tcf: TcfData | null, gpp: GppPing | null): MacroValues {
+function macrosOf(tcf: TcfData | null, gpp: GppPing | null): ConsentMacros {
   const values: Record<string, string | number> = {};
   const regulations = new Set<string>();
   let answered = false;
