@@ -14,8 +14,12 @@ export const TAP_GUARD_MS = 1000;
 export interface FullScreenAdView {
   /** Where the service draws its creative, below the top bar. */
   readonly body: HTMLElement;
-  /** Updates the status line: the countdown, then the reward. */
+  /** Updates the status line with a text of the service's own. */
   setStatus(text: string): void;
+  /** The status line says how many seconds are left before the reward. */
+  countdown(seconds: number): void;
+  /** The status line says the reward is earned. */
+  earned(): void;
   /** A button of the ad, guarded like "Close ad" against the taps of its first second. */
   button(text: string, onClick: () => void): HTMLButtonElement;
   remove(): void;
@@ -88,11 +92,14 @@ export function openFullScreenAd(variant: string, onClose: () => void): FullScre
   dialog.showModal();
   close.focus();
 
+  const setStatus = (text: string) => {
+    status.textContent = text;
+  };
   return {
     body,
-    setStatus: (text) => {
-      status.textContent = text;
-    },
+    setStatus,
+    countdown: (seconds) => setStatus(`Reward in ${seconds} s`),
+    earned: () => setStatus('Reward earned! Close the ad to go on.'),
     button,
     remove: () => {
       if (removed) return;

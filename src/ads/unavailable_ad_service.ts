@@ -1,4 +1,5 @@
 import { LoadFailure } from './ad_errors';
+import { AdLedger, type LedgerStats } from './ad_ledger';
 import { ServiceAd, ServiceBannerAd } from './ad_objects';
 import type {
   Ad,
@@ -18,7 +19,9 @@ const NOT_STARTED = 0;
  * fails, later, as a load with no ad does, so the screens retry as usual and the game plays on.
  */
 export class UnavailableAdService implements AdService {
-  private readonly timers = new Map<Ad, ReturnType<typeof setTimeout>>();
+  readonly stats: LedgerStats = { made: 0, disposed: 0, callbacks: 0 };
+  /** No rewarded ad ever loads, so none is ever shown: the ledger needs no full-screen side. */
+  private readonly ledger = new AdLedger<null>(this.stats);
   private readonly reason: string;
 
   constructor(reason: string) {
@@ -35,11 +38,13 @@ export class UnavailableAdService implements AdService {
     request: AdRequest,
     listener: BannerAdListener,
   ): BannerAd {
-    return new ServiceBannerAd(adUnitId, size, request, listener);
+    return this.ledger.track(new ServiceBannerAd(adUnitId, size, request, listener), null);
   }
 
   loadBannerAd(ad: BannerAd): void {
-    this.fail(ad, () => ad.listener.onAdFailedToLoad(ad, this.failure(ad)));
+    this.ledger.later(ad, 0, () =>
+      this.ledger.deliver(ad, () => ad.listener.onAdFailedToLoad(ad, this.failure(ad))),
+    );
   }
 
   embedBannerAd(): () => void {
@@ -47,27 +52,21 @@ export class UnavailableAdService implements AdService {
   }
 
   loadRewardedAd(adUnitId: string, _request: AdRequest, callback: RewardedAdLoadCallback): void {
-    const ad = new ServiceAd('RewardedAd', adUnitId);
-    this.fail(ad, () => callback.onAdFailedToLoad(this.failure(ad)));
+    const ad = this.ledger.track(new ServiceAd('RewardedAd', adUnitId), null);
+    this.ledger.later(ad, 0, () =>
+      this.ledger.failedToLoad(
+        ad,
+        () => this.dispose(ad),
+        () => callback.onAdFailedToLoad(this.failure(ad)),
+      ),
+    );
   }
 
-  /** No rewarded ad ever loads, so there is never one to show. */
   setFullScreenContentCallback(): void {}
   showRewardedAd(): void {}
 
   dispose(ad: Ad): void {
-    clearTimeout(this.timers.get(ad));
-    this.timers.delete(ad);
-  }
-
-  private fail(ad: Ad, report: () => void) {
-    this.timers.set(
-      ad,
-      setTimeout(() => {
-        this.timers.delete(ad);
-        report();
-      }, 0),
-    );
+    this.ledger.release(ad);
   }
 
   private failure(ad: Ad) {

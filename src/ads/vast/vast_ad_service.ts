@@ -1,4 +1,5 @@
 import { AdFailure, LoadFailure } from '../ad_errors';
+import { AdLedger, type LedgerStats } from '../ad_ledger';
 import { ServiceAd, ServiceBannerAd } from '../ad_objects';
 import type {
   Ad,
@@ -19,17 +20,11 @@ import { chooseLinear, type LinearChoice } from './vast_creatives';
 import { loadVastLibrary, type VastLibrary } from './vast_library';
 import { requestVast, VastError, type VastAnswer, type VastFailure } from './vast_request';
 import { trackError } from './vast_tracking';
-import { bufferVideo, playVideoAd, prepareVideo, releaseVideo, type Playback } from './vast_video';
+import { bufferVideo, playVideoAd, prepareVideo, releaseVideo } from './vast_video';
 
 const DOMAIN = 'vast';
 /** How long one answer of the ad server may take. */
 const REQUEST_TIMEOUT_MS = 8000;
-
-/** What a shown video ad holds until it closes. */
-interface Showing {
-  playback: Playback;
-  backLayer: number;
-}
 
 /** The service's side of one ad. Disposing it aborts its load and releases all of it. */
 interface AdRecord {
@@ -40,15 +35,6 @@ interface AdRecord {
   video?: HTMLVideoElement;
   linear?: LinearChoice;
   banner?: LoadedBanner;
-  fullScreen?: FullScreenContentCallback;
-  showing?: Showing;
-}
-
-/** Counts a test can read: ads made and disposed, and callbacks delivered. */
-export interface VastStats {
-  made: number;
-  disposed: number;
-  callbacks: number;
 }
 
 /**
@@ -57,13 +43,15 @@ export interface VastStats {
  * an answer is used only if it is http(s).
  */
 export class VastAdService implements AdService {
-  readonly stats: VastStats = { made: 0, disposed: 0, callbacks: 0 };
-  private readonly back: BackAction;
-  private readonly records = new Map<Ad, AdRecord>();
-  private showingAd: Ad | null = null;
+  readonly stats: LedgerStats = { made: 0, disposed: 0, callbacks: 0 };
+  private readonly ledger: AdLedger<AdRecord>;
 
   constructor(back: BackAction) {
-    this.back = back;
+    this.ledger = new AdLedger(this.stats, {
+      back,
+      callbacksIn: 'microtask',
+      busy: new AdFailure(DOMAIN, VastError.undefined, 'Another ad is already showing.'),
+    });
   }
 
   /** Ready as soon as its code is loaded: nothing to ask of a network before the first request. */
@@ -81,12 +69,12 @@ export class VastAdService implements AdService {
   }
 
   loadBannerAd(ad: BannerAd): void {
-    const record = this.records.get(ad);
+    const record = this.ledger.record(ad);
     if (record) void this.loadBanner(ad, record);
   }
 
   embedBannerAd(ad: BannerAd, box: HTMLElement): () => void {
-    const record = this.records.get(ad);
+    const record = this.ledger.record(ad);
     if (!record?.banner) return () => {};
     const remove = embedBanner(record.banner, box);
     const undo = () => {
@@ -99,58 +87,36 @@ export class VastAdService implements AdService {
 
   loadRewardedAd(adUnitId: string, _request: AdRequest, callback: RewardedAdLoadCallback): void {
     const ad = this.track(new ServiceAd('RewardedAd', adUnitId, 'vast'));
-    void this.loadRewarded(ad, this.records.get(ad)!, callback);
+    void this.loadRewarded(ad, this.ledger.record(ad)!, callback);
   }
 
   setFullScreenContentCallback(ad: RewardedAd, callback: FullScreenContentCallback): void {
-    const record = this.records.get(ad);
-    if (record) record.fullScreen = callback;
+    this.ledger.setFullScreenContentCallback(ad, callback);
   }
 
   showRewardedAd(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void {
-    const record = this.records.get(ad);
-    const { linear, video, library } = record ?? {};
-    if (!record || !linear || !video || !library || record.showing) return;
-    if (this.showingAd) {
-      const error = new AdFailure(DOMAIN, VastError.undefined, 'Another ad is already showing.');
-      queueMicrotask(() =>
-        this.deliver(ad, () => record.fullScreen?.onAdFailedToShowFullScreenContent(ad, error)),
-      );
-      return;
-    }
-    this.showingAd = ad;
-    const playback = playVideoAd(library, linear, video, {
-      onClose: () => this.closeVideo(ad, record),
-      onEarned: (reward) => this.deliver(ad, () => onUserEarnedReward(ad, reward)),
-      onFailure: () => this.failToShow(ad, record),
-    });
-    const backLayer = this.back.open(() => this.closeVideo(ad, record));
-    record.showing = { playback, backLayer };
+    const { linear, video, library } = this.ledger.record(ad) ?? {};
+    if (!linear || !video || !library) return;
+    this.ledger.cover(ad, () =>
+      playVideoAd(library, linear, video, {
+        onClose: () => this.ledger.closedByPlayer(ad),
+        onEarned: (reward) => this.ledger.deliver(ad, () => onUserEarnedReward(ad, reward)),
+        onFailure: () => this.failToShow(ad),
+      }),
+    );
   }
 
   dispose(ad: Ad): void {
-    const record = this.records.get(ad);
+    const record = this.ledger.release(ad);
     if (!record) return;
-    this.records.delete(ad);
     record.abort.abort();
-    this.takeDown(ad, record);
     for (const cleanup of [...record.cleanups]) cleanup();
     if (record.video) releaseVideo(record.video);
     if (record.banner) record.banner.image.src = '';
-    this.stats.disposed++;
   }
 
   private track<T extends Ad>(ad: T): T {
-    this.records.set(ad, { abort: new AbortController(), cleanups: new Set() });
-    this.stats.made++;
-    return ad;
-  }
-
-  /** Runs a callback for an ad unless the ad has been disposed since. */
-  private deliver(ad: Ad, run: () => void) {
-    if (!this.records.has(ad)) return;
-    this.stats.callbacks++;
-    run();
+    return this.ledger.track(ad, { abort: new AbortController(), cleanups: new Set() });
   }
 
   private loadFailure(failure: VastFailure): LoadFailure {
@@ -171,7 +137,7 @@ export class VastAdService implements AdService {
     try {
       library = await loadVastLibrary();
     } catch {
-      if (!this.records.has(ad)) return null;
+      if (!this.ledger.isLive(ad)) return null;
       // A failed load like any other: the screen retries it, and the library loads then.
       return {
         ok: false,
@@ -180,37 +146,39 @@ export class VastAdService implements AdService {
         details: 'The VAST client library did not load.',
       };
     }
-    if (!this.records.has(ad)) return null;
+    if (!this.ledger.isLive(ad)) return null;
     record.library = library;
     const outcome = await requestVast(library, ad.adUnitId, {
       timeoutMs: REQUEST_TIMEOUT_MS,
       signal: record.abort.signal,
     });
-    if (!this.records.has(ad)) return null;
+    if (!this.ledger.isLive(ad)) return null;
     return outcome.ok ? { ok: true, library, answer: outcome.answer } : outcome;
   }
 
   private async loadBanner(ad: BannerAd, record: AdRecord) {
     const fail = (failure: VastFailure) =>
-      this.deliver(ad, () => ad.listener.onAdFailedToLoad(ad, this.loadFailure(failure)));
+      this.ledger.deliver(ad, () => ad.listener.onAdFailedToLoad(ad, this.loadFailure(failure)));
     const answered = await this.answer(ad, record);
     if (!answered) return;
     if (!answered.ok) return fail(answered);
-    const loaded = await loadBanner(answered.library, answered.answer, () => this.records.has(ad));
+    const loaded = await loadBanner(answered.library, answered.answer, () =>
+      this.ledger.isLive(ad),
+    );
     if (!loaded) return;
     if (!loaded.ok) return fail(loaded);
     record.banner = loaded.value;
-    this.deliver(ad, () => ad.listener.onAdLoaded(ad));
+    this.ledger.deliver(ad, () => ad.listener.onAdLoaded(ad));
   }
 
   private async loadRewarded(ad: RewardedAd, record: AdRecord, callback: RewardedAdLoadCallback) {
     const fail = (failure: VastFailure) => {
-      if (!this.records.has(ad)) return;
       const error = this.loadFailure(failure);
-      this.stats.callbacks++;
-      // The service disposes of an ad that failed to load, before it says so.
-      this.dispose(ad);
-      callback.onAdFailedToLoad(error);
+      this.ledger.failedToLoad(
+        ad,
+        () => this.dispose(ad),
+        () => callback.onAdFailedToLoad(error),
+      );
     };
     const answered = await this.answer(ad, record);
     if (!answered) return;
@@ -228,7 +196,7 @@ export class VastAdService implements AdService {
       const video = prepareVideo(choice.media.url);
       record.video = video;
       const buffered = await bufferVideo(video, record.abort.signal);
-      if (!this.records.has(ad)) return null;
+      if (!this.ledger.isLive(ad)) return null;
       if (buffered === 'ready') return { ok: true, value: choice };
       releaseVideo(video);
       record.video = undefined;
@@ -250,44 +218,21 @@ export class VastAdService implements AdService {
         creative: choice.creative,
       };
     });
-    if (!loaded || !this.records.has(ad)) return;
+    if (!loaded || !this.ledger.isLive(ad)) return;
     if (!loaded.ok) return fail(loaded);
     record.linear = loaded.value;
-    this.deliver(ad, () => callback.onAdLoaded(ad));
-  }
-
-  /** The player closed the ad (or pressed back): a dismissal; before the end, nothing earned. */
-  private closeVideo(ad: RewardedAd, record: AdRecord) {
-    if (!record.showing) return;
-    this.takeDown(ad, record, true);
-    queueMicrotask(() =>
-      this.deliver(ad, () => record.fullScreen?.onAdDismissedFullScreenContent(ad)),
-    );
+    this.ledger.deliver(ad, () => callback.onAdLoaded(ad));
   }
 
   /** A shown video that never started, or broke: its Error URIs, then failed-to-show. */
-  private failToShow(ad: RewardedAd, record: AdRecord) {
-    if (!record.showing || !record.linear || !record.library) return;
+  private failToShow(ad: RewardedAd) {
+    const record = this.ledger.record(ad);
+    if (!record?.linear || !record.library || !this.ledger.isCovering(ad)) return;
     const { linear } = record;
     trackError(record.library, linear.ad, linear.creative, VastError.problemDisplaying);
-    this.takeDown(ad, record);
-    const error = new AdFailure(
-      DOMAIN,
-      VastError.problemDisplaying,
-      'The ad’s video did not play.',
+    this.ledger.failedToShow(
+      ad,
+      new AdFailure(DOMAIN, VastError.problemDisplaying, 'The ad’s video did not play.'),
     );
-    queueMicrotask(() =>
-      this.deliver(ad, () => record.fullScreen?.onAdFailedToShowFullScreenContent(ad, error)),
-    );
-  }
-
-  private takeDown(ad: Ad, record: AdRecord, closedByPlayer = false) {
-    const showing = record.showing;
-    if (!showing) return;
-    record.showing = undefined;
-    showing.playback.stop(closedByPlayer);
-    // After the back action this layer is gone already, and closing it does nothing.
-    this.back.close(showing.backLayer);
-    if (this.showingAd === ad) this.showingAd = null;
   }
 }

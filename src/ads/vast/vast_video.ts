@@ -1,4 +1,5 @@
 /** The VAST rewarded ad's video: buffered while the game goes on, then played over the screen. */
+import type { Cover } from '../ad_ledger';
 import type { Reward } from '../ad_service';
 import type { LinearChoice } from './vast_creatives';
 import { chooseIcons } from './vast_icons';
@@ -100,10 +101,8 @@ export interface PlaybackEvents {
   onFailure: () => void;
 }
 
-/** A video ad on the screen until `stop`; a close the player made is tracked as one. */
-export interface Playback {
-  stop(closedByPlayer: boolean): void;
-}
+/** A video ad on the screen until it is removed; a close the player made is tracked as one. */
+export type Playback = Cover;
 
 /** The verificationNotExecuted URLs of each of the ad's `Verification`s. */
 function notExecutedUrls(ad: unknown): unknown[][] {
@@ -139,7 +138,7 @@ export function playVideoAd(
     const left = Number.isFinite(video.duration)
       ? Math.ceil(video.duration - video.currentTime)
       : 0;
-    if (!completed && left > 0) view.setStatus(`Reward in ${left} s`);
+    if (!completed && left > 0) view.countdown(left);
   };
 
   const view = drawVideoAd(video, {
@@ -205,7 +204,7 @@ export function playVideoAd(
     if (completed) return;
     completed = true;
     tracker.complete();
-    view.setStatus('Reward earned! Close the ad to go on.');
+    view.earned();
     events.onEarned(linear.reward);
   });
   on(video, 'error', events.onFailure);
@@ -238,7 +237,7 @@ export function playVideoAd(
   });
 
   return {
-    stop: (closedByPlayer) => {
+    remove: (closedByPlayer) => {
       if (!live) return;
       live = false;
       clearTimeout(startTimer);

@@ -1,12 +1,10 @@
 /** The VAST service's views, drawn with plain DOM; no text of an answer is ever read as HTML. */
-import { openFullScreenAd } from '../full_screen_ad';
+import { openFullScreenAd, type FullScreenAdView } from '../full_screen_ad';
 import { drawIcons, type IconChoice, type IconLayer } from './vast_icons';
 import type { GameTracker } from './vast_tracking';
 import './vast_ads.css';
 
-export interface VideoAdView {
-  /** The status line above the video: the time left, then the reward. */
-  setStatus(text: string): void;
+export interface VideoAdView extends Pick<FullScreenAdView, 'setStatus' | 'countdown' | 'earned'> {
   /** Names the sound button after what a tap does. */
   setMuted(muted: boolean): void;
   /** Puts the ad's icons over the video. */
@@ -45,6 +43,8 @@ export function drawVideoAd(
   view.body.append(room, bottom);
   return {
     setStatus: view.setStatus,
+    countdown: view.countdown,
+    earned: view.earned,
     setMuted: (muted) => {
       sound.textContent = muted ? 'Unmute' : 'Mute';
     },
