@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { request, sent, server, TAG, installFakeAdServer, xml } from './fake_ad_server';
+import { request, sent, server, TAG, installFakeAdServer, xml } from '../../test/fake_ad_server';
 import { firstUsable } from './vast_ad_order';
 import { chooseLinear } from './vast_creatives';
-import { inlineAd, mediaFile, vastOf, vpaidOnly, wrapperAd } from './vast_fixtures';
+import { inlineAd, mediaFile, vastOf, vpaidOnly, wrapperAd } from '../../test/vast_fixtures';
 import { loadVastLibrary } from './vast_library';
 
 installFakeAdServer();

@@ -8,7 +8,7 @@
 export type ConsentMacros = Readonly<Record<string, string | number>>;
 
 /** How long a consent platform may take to answer. */
-const CONSENT_TIMEOUT_MS = 500;
+export const CONSENT_TIMEOUT_MS = 500;
 /** A consent string longer than this is not one. */
 const MAX_STRING = 20_000;
 

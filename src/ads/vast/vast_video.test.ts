@@ -4,15 +4,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import '../../test/dialog_shim';
 import type { RewardedAd } from '../ad_service';
 import { VastAdService } from './vast_ad_service';
-import { inline } from './vast_fixtures';
+import { installFakeAdServer, sent, server, TAG, xml } from '../../test/fake_ad_server';
+import { inline } from '../../test/vast_fixtures';
 import { loadVastLibrary } from './vast_library';
 import { BUFFER_TIMEOUT_MS, STALL_MS, START_TIMEOUT_MS } from './vast_video';
 
-const TAG = 'https://ads.example/tag';
 const ERROR_405 = 'https://track.example/error?code=405';
 
-/** The beacons sent: every request made as a pixel. */
-let fired: string[];
 /** The video elements the service made, the ad's own last. */
 let videos: HTMLVideoElement[];
 /** What the next calls of `play()` do, in turn; a call past the list resolves. */
@@ -24,26 +22,18 @@ let answer: string;
 let mediaAnswer: () => Response;
 const MEDIA_URL = 'https://cdn.example/ad.webm';
 
+installFakeAdServer();
+
 // The library is loaded once, on the real clock; each test then fakes only the service's timers.
 beforeAll(() => loadVastLibrary());
 
 beforeEach(() => {
-  fired = [];
   videos = [];
   plays = [];
   back = { opened: 0, closed: 0 };
   answer = inline();
   mediaAnswer = () => new Response(null, { status: 404 });
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    if (init.mode === 'no-cors') {
-      fired.push(url);
-      return Promise.resolve(new Response(null, { status: 204 }));
-    }
-    if (url === MEDIA_URL) return Promise.resolve(mediaAnswer());
-    return Promise.resolve(
-      new Response(answer, { status: 200, headers: { 'Content-Type': 'application/xml' } }),
-    );
-  });
+  server.handle = (url) => (url === MEDIA_URL ? mediaAnswer() : xml(answer)());
   const create = document.createElement.bind(document);
   vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
     const node = create(tag);
@@ -109,12 +99,6 @@ async function shown() {
   ads.showRewardedAd(ad, () => events.push('earned'));
   await vi.advanceTimersByTimeAsync(0);
   return { ads, ad, video, events };
-}
-
-/** The beacons sent so far, once the task that sends them has run (a real turn of the loop). */
-async function sent() {
-  await new Promise((resolve) => setImmediate(resolve));
-  return fired;
 }
 
 const adOnScreen = () => document.querySelector('dialog[aria-label="Advertisement"]');

@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { installFakeAdServer, server, TAG, xml } from '../../test/fake_ad_server';
+import { empty } from '../../test/vast_fixtures';
+
+installFakeAdServer();
+
+describe('the VAST service', () => {
+  const back = { open: () => 1, close: () => {} };
+
+  it('reports a failed load with the VAST code, domain "vast" and what the server answered', async () => {
+    const { VastAdService } = await import('./vast_ad_service');
+    const ads = new VastAdService(back);
+    server.answers[TAG] = xml(empty);
+    const failed = new Promise<string>((resolve) =>
+      ads.loadRewardedAd(
+        TAG,
+        {},
+        { onAdLoaded: () => resolve('loaded'), onAdFailedToLoad: (e) => resolve(`${e}`) },
+      ),
+    );
+    expect(await failed).toBe(
+      'LoadAdError(code: 303, domain: vast, message: No fill: the ad server had no ad for this request., responseInfo: https://ads.example/tag: no playable ad in the answer (VAST error 303).)',
+    );
+    // The service disposed of the ad that failed.
+    expect(ads.stats).toMatchObject({ made: 1, disposed: 1, callbacks: 1 });
+  });
+
+  it('sends nothing for a banner disposed during its load; a second dispose does nothing', async () => {
+    const { VastAdService } = await import('./vast_ad_service');
+    const ads = new VastAdService(back);
+    const heard = vi.fn();
+    const ad = ads.createBannerAd(
+      TAG,
+      { width: 320, height: 50 },
+      {},
+      { onAdLoaded: heard, onAdFailedToLoad: heard },
+    );
+    server.answers[TAG] = xml(empty);
+    ads.loadBannerAd(ad);
+    ads.dispose(ad);
+    ads.dispose(ad);
+    // A second banner, loaded after it from the same answer: by its outcome, the first one's
+    // would have come.
+    const second = new Promise((resolve) => {
+      const other = ads.createBannerAd(
+        TAG,
+        { width: 320, height: 50 },
+        {},
+        { onAdLoaded: resolve, onAdFailedToLoad: resolve },
+      );
+      ads.loadBannerAd(other);
+    });
+    await second;
+    expect(heard).not.toHaveBeenCalled();
+    expect(ads.stats).toMatchObject({ made: 2, disposed: 1, callbacks: 1 });
+  });
+});

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { installFakeAdServer, request, sent, server, TAG, xml } from '../../test/fake_ad_server';
+import { inline, wrapper } from '../../test/vast_fixtures';
+import { MAX_URLS_PER_EVENT } from './vast_beacons';
+import { loadVastLibrary } from './vast_library';
+import { newTracker } from './vast_tracking';
+
+installFakeAdServer();
+
+describe('the beacons', () => {
+  /** The first ad of an answer and its first creative, as parsed. */
+  const parsed = async (answer: string) => {
+    server.answers[TAG] = xml(answer);
+    const outcome = await request(TAG);
+    if (!outcome.ok) throw new Error(`no ads: ${outcome.code}`);
+    const ad = outcome.answer.ads[0] as { creatives: unknown[] };
+    return { ad, creative: ad.creatives[0] };
+  };
+  const count = (urls: string[], url: string) => urls.filter((sentUrl) => sentUrl === url).length;
+
+  it('sends identical URLs, and the same ad shown again, as requests of their own', async () => {
+    const library = await loadVastLibrary();
+    const same = 'https://track.example/impression';
+    server.answers['https://ads.example/next'] = xml(inline());
+    const { ad, creative } = await parsed(
+      wrapper('https://ads.example/next').replace('/wrapper-impression', '/impression'),
+    );
+    newTracker(library, ad, creative).trackImpression();
+    expect(count(await sent(), same)).toBe(2);
+    newTracker(library, ad, creative).trackImpression();
+    expect(count(await sent(), same)).toBe(4);
+  });
+
+  it(`sends at most ${MAX_URLS_PER_EVENT} URLs for one event, and only http(s) ones`, async () => {
+    const library = await loadVastLibrary();
+    const flood = Array.from(
+      { length: 1000 },
+      (_, n) => `<Tracking event="start"><![CDATA[https://track.example/start/${n}]]></Tracking>`,
+    ).join('');
+    const { ad, creative } = await parsed(
+      inline()
+        .replace('<TrackingEvents>', `<TrackingEvents>${flood}`)
+        .replace(
+          '<Impression>',
+          '<Impression><![CDATA[javascript:alert(1)]]></Impression><Impression>',
+        ),
+    );
+    // The answer keeps no more of a list than is ever sent.
+    expect(
+      (creative as { trackingEvents: { start: unknown[] } }).trackingEvents.start,
+    ).toHaveLength(MAX_URLS_PER_EVENT);
+    const tracker = newTracker(library, ad, creative);
+    tracker.setProgress(1);
+    const starts = (await sent()).filter((url) => url.includes('/start'));
+    expect(starts).toHaveLength(MAX_URLS_PER_EVENT);
+    tracker.trackImpression();
+    expect((await sent()).some((url) => url.startsWith('javascript:'))).toBe(false);
+  });
+
+  it('tries a beacon that could not be sent once only', async () => {
+    const library = await loadVastLibrary();
+    const { ad, creative } = await parsed(inline());
+    server.fired = [];
+    server.beacon = () => Promise.reject(new TypeError('network cut'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    newTracker(library, ad, creative).trackImpression();
+    await sent();
+    // Long after, on the fake clock, nothing has tried it again.
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    const tries = await sent();
+    expect(tries.filter((url) => url === 'https://track.example/impression')).toHaveLength(1);
+  });
+
+  it('fills the error code and the event’s macros in what it sends', async () => {
+    const library = await loadVastLibrary();
+    const { ad, creative } = await parsed(
+      inline().replace('code=[ERRORCODE]', 'code=[ERRORCODE]&at=[ADPLAYHEAD]&m=[GPPSTRING]'),
+    );
+    newTracker(library, ad, creative).error({ ERRORCODE: 405 });
+    expect(await sent()).toContain('https://track.example/error?code=405&at=-1&m=-1');
+  });
+});
