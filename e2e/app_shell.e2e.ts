@@ -148,7 +148,6 @@ test('opens the developer panel, and the back gesture closes it', async ({ page 
   await page.clock.runFor(400);
   const panel = page.getByText('Contact Developer');
   await expect(panel).toBeVisible();
-  await page.screenshot({ path: 'test-results/developer-panel.png', animations: 'disabled' });
   await page.goBack();
   await page.clock.runFor(400);
   await expect(panel).toHaveCount(0);

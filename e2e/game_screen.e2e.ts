@@ -20,7 +20,6 @@ test('starts with an empty well and an L that falls one row per 500 ms', async (
   await page.clock.runFor(500);
   expect(await filledTiles(page)).toEqual([4, 14, 24, 25]);
   expect((await well(page)).slice(0, 3)).toEqual(['....L.....', '....L.....', '....LL....']);
-  await page.screenshot({ path: 'test-results/game-screen.png', animations: 'disabled' });
 });
 
 test('moves and rotates the drawn piece with the buttons', async ({ page }) => {

@@ -28,26 +28,25 @@ export async function openApp(page: Page, query = 'adInitMs=0') {
 }
 
 /**
- * Waits until the house network has been made, its script having come on the real clock, so that
- * its timers start on the stopped clock before the test moves it.
+ * Waits until the ad service (the house network or the VAST service) has been made, its script
+ * having come on the real clock, so that its timers start on the stopped clock before the test
+ * moves it.
  */
 export async function untilAdServiceMade(page: Page) {
-  await expect.poll(() => page.evaluate(() => 'localAdNetwork' in window)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => 'localAdNetwork' in window || 'vastAdService' in window))
+    .toBe(true);
 }
 
 /**
- * Moves the stopped clock on until the home screen shows, 100 ms when the page is quick. The start
- * waits for the ad service's script, which comes on the real clock, and then for timers on the
- * stopped one: on a busy machine the script may come after those 100 ms.
+ * Moves the stopped clock on until the home screen shows. The start waits for the ad service's
+ * script, which comes on the real clock, then for its initialisation on the stopped one (100 ms at
+ * most in the tests that use this).
  */
 export async function untilHome(page: Page) {
-  const play = page.getByRole('button', { name: 'PLAY' });
+  await untilAdServiceMade(page);
   await page.clock.runFor(100);
-  for (let wait = 0; wait < 50 && !(await play.isVisible()); wait++) {
-    await page.waitForTimeout(100);
-    await page.clock.runFor(10);
-  }
-  await expect(play).toBeVisible();
+  await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
 }
 
 /**

@@ -71,7 +71,6 @@ test.describe('a phone on its side', () => {
       const b = await box(page, name);
       expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
     }
-    await page.screenshot({ path: 'test-results/game-sideways.png', animations: 'disabled' });
   });
 
   test('every button does what it does upright', async ({ page }) => {
@@ -103,7 +102,6 @@ test('turning the phone keeps the game, its tick and its dialog as they were', a
   await openApp(page);
   await play(page);
   await expectTicks(page, 2);
-  await page.screenshot({ path: 'test-results/game-upright.png', animations: 'disabled' });
   for (const size of [sideways, upright]) {
     const board = await well(page);
     await page.setViewportSize(size);

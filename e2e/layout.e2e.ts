@@ -74,10 +74,6 @@ for (const [name, width, height, smallest] of viewports) {
     await openApp(page);
     await play(page);
     expect(await expectAllVisible(page)).toBeGreaterThanOrEqual(smallest);
-    await page.screenshot({
-      path: `test-results/layout-${width}x${height}.png`,
-      animations: 'disabled',
-    });
   });
 }
 

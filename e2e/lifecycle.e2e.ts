@@ -233,7 +233,6 @@ test('the banner stands above the bottom safe-area inset', async ({ page, contex
   const viewport = page.viewportSize()!;
   expect(banner.y + banner.height).toBeCloseTo(viewport.height - 34, 0);
   expect(picture.y + picture.height).toBeCloseTo(banner.y, 0);
-  await page.screenshot({ path: 'test-results/home-with-inset.png', animations: 'disabled' });
 });
 
 test('with reduced motion, pages and the panel appear and go without sliding', async ({ page }) => {

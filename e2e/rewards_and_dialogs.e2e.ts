@@ -35,7 +35,6 @@ test('adds 100 points for an ad watched to the end', async ({ page }) => {
   await coin(page).tap();
   await expect(adOverlay(page)).toBeVisible();
   await expect(adOverlay(page)).toContainText('Reward in 5 s');
-  await page.screenshot({ path: 'test-results/rewarded-ad.png' });
   await page.clock.runFor(5000);
   await expect(adOverlay(page)).toContainText('Reward earned');
   // The message waits for the player to see it: it shows for 2 s once the ad has closed.
@@ -76,7 +75,6 @@ test.describe('a game played to its end', () => {
     await play(page);
     const dialog = await playToGameOver(page);
     await expect(dialog).toContainText('Your score is : 0');
-    await page.screenshot({ path: 'test-results/game-over.png', animations: 'disabled' });
     const ended = await well(page);
     await page.touchscreen.tap(10, 10);
     await page.clock.runFor(400);
@@ -131,7 +129,6 @@ test('pause holds the game until Resume, and the back gesture resumes it too', a
   await page.getByRole('button', { name: 'Pause' }).tap();
   const dialog = page.getByRole('dialog', { name: 'Game Paused' });
   await expect(dialog).toBeVisible();
-  await page.screenshot({ path: 'test-results/pause.png', animations: 'disabled' });
   const held = await well(page);
   await page.clock.runFor(5000);
   expect(await well(page)).toEqual(held);

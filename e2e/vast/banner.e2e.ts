@@ -15,7 +15,6 @@ test('the banner shows its image, is counted once when seen, and a tap opens its
   await expect
     .poll(() => eventsOf(page, session, 'banner'))
     .toEqual(['impression', 'creativeView']);
-  await page.screenshot({ path: 'test-results/vast-banner.png' });
 
   // Leaving for a game and coming back shows the same banner, not counted again.
   await page.getByRole('button', { name: 'PLAY' }).tap();

@@ -140,7 +140,6 @@ test('the ad-choices icon shows over the video, is counted once, and opens its p
   const { session } = await showAd(page, testInfo, { rewarded: 'icons' });
   const icon = adOverlay(page).getByRole('button', { name: 'Why this ad' });
   await expect(icon).toBeVisible();
-  await page.screenshot({ path: 'test-results/vast-icon.png' });
   const [iconBox, videoBox] = await Promise.all([
     icon.boundingBox(),
     adOverlay(page).locator('video').boundingBox(),

@@ -76,29 +76,49 @@ test('a banner disposed during its load brings no callback', async ({ page }, te
   await useAdServer(page, testInfo, { banner: 'slow' });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
-  // The screens dispose what they hold; here the service is asked directly, mid-request.
+  // The screens dispose what they hold; here the service is asked directly, mid-request. A second
+  // banner, asked for the same slow answer just after, is kept: its failure at the request's time
+  // limit is when the first one's would have come.
   const heard = await page.evaluate(async (server) => {
     type Service = {
       createBannerAd: (...args: unknown[]) => object;
       loadBannerAd: (ad: object) => void;
-      loadRewardedAd: (...args: unknown[]) => void;
       dispose: (ad: object) => void;
     };
     const ads = (window as unknown as { vastAdService: Service }).vastAdService;
+    const tag = `${server}/vast/banner`;
+    const inFlight = new Promise<void>((resolve) => {
+      let asked = 0;
+      const fetchOf = window.fetch;
+      window.fetch = (input, init) => {
+        // The home screen's own banner asks for the build's tag, which has a query.
+        if (String(input) === tag && ++asked === 2) resolve();
+        return fetchOf(input, init);
+      };
+    });
     const heard: string[] = [];
-    const record = (what: string) => () => heard.push(what);
-    const banner = ads.createBannerAd(
-      `${server}/vast/banner`,
-      { width: 320, height: 50 },
-      {},
-      { onAdLoaded: record('banner loaded'), onAdFailedToLoad: record('banner failed') },
-    );
-    ads.loadBannerAd(banner);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    ads.dispose(banner);
-    ads.dispose(banner);
-    await new Promise((resolve) => setTimeout(resolve, 10_000));
+    const banner = (name: string, done = () => {}) =>
+      ads.createBannerAd(
+        tag,
+        { width: 320, height: 50 },
+        {},
+        {
+          onAdLoaded: () => (heard.push(`${name} loaded`), done()),
+          onAdFailedToLoad: () => (heard.push(`${name} failed`), done()),
+        },
+      );
+    const disposed = banner('disposed');
+    let keptDone = () => {};
+    const keptOver = new Promise<void>((resolve) => (keptDone = resolve));
+    const kept = banner('kept', () => keptDone());
+    ads.loadBannerAd(disposed);
+    ads.loadBannerAd(kept);
+    await inFlight;
+    ads.dispose(disposed);
+    ads.dispose(disposed);
+    await keptOver;
+    ads.dispose(kept);
     return heard;
   }, AD_SERVER);
-  expect(heard).toEqual([]);
+  expect(heard).toEqual(['kept failed']);
 });

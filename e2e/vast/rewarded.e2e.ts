@@ -11,7 +11,6 @@ test('a rewarded video played to the end is tracked in order and adds 100 points
   const { log, session } = await showAd(page, testInfo);
   await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
   await expect(adOverlay(page).getByRole('status')).toHaveText(/Reward in \d s/);
-  await page.screenshot({ path: 'test-results/vast-rewarded.png' });
   await expect(adOverlay(page).getByRole('status')).toHaveText(
     'Reward earned! Close the ad to go on.',
     { timeout: 10_000 },
@@ -58,11 +57,26 @@ test('closed early, back or button, the video earns nothing and is tracked as cl
   await expect(adOverlay(page)).toBeVisible();
   await page.getByRole('button', { name: 'Close ad' }).tap();
   await expect(adOverlay(page)).toHaveCount(0);
-  await page.waitForTimeout(4000);
   expect(await score(page)).toBe('Score: 0');
+  // A third ad, watched to its end: it starts after the second was closed and is as long, so by
+  // its end the closed ones would have ended too. Only its own reward is paid.
+  await expect.poll(() => log.filter((line) => loaded.test(line)).length).toBe(3);
+  await coin(page).tap();
+  await expect(adOverlay(page).getByRole('status')).toHaveText(
+    'Reward earned! Close the ad to go on.',
+    { timeout: 10_000 },
+  );
+  await page.getByRole('button', { name: 'Close ad' }).tap();
+  await expect(adOverlay(page)).toHaveCount(0);
+  expect(await score(page)).toBe('Score: 100');
+  expect(log.filter((line) => line.startsWith('User earned reward: '))).toHaveLength(1);
+  await expect
+    .poll(async () =>
+      (await eventsOf(page, session, 'rewarded')).filter((e) => e === 'closeLinear'),
+    )
+    .toHaveLength(3);
   const events = await eventsOf(page, session, 'rewarded');
-  expect(events.filter((event) => event === 'closeLinear')).toHaveLength(2);
-  expect(events).not.toContain('complete');
+  expect(events.filter((event) => event === 'complete')).toHaveLength(1);
 });
 
 test('a hidden page, mute, unmute and Learn more are tracked', async ({ page }, testInfo) => {
@@ -111,8 +125,7 @@ test('the game holds while the video covers it, and goes on by itself once it cl
     'Reward earned! Close the ad to go on.',
     { timeout: 10_000 },
   );
-  // On the real clock: the video's 3 s and 2 s more would have been ten ticks.
-  await page.waitForTimeout(2000);
+  // On the real clock: the video's 3 s until its reward would have been six ticks.
   expect(await well(page)).toEqual(held);
   await expect(page.getByRole('dialog', { name: /GAME OVER|Game Paused/ })).toHaveCount(0);
   await page.getByRole('button', { name: 'Close ad' }).tap();
