@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { cssColor } from './colors';
 import './pixels.css';
 
@@ -6,6 +6,19 @@ import './pixels.css';
  * One tile of the well: a rounded square in its grid cell, less a margin of 1 on every side.
  * React draws it once, in its first colour; the well's painter recolours it after that.
  */
-export const Pixels = memo(function Pixels({ color }: { color: number }) {
-  return <div data-testid="tile" className="tile" style={{ backgroundColor: cssColor(color) }} />;
+export const Pixels = memo(function Pixels({
+  color,
+  ref,
+}: {
+  color: number;
+  ref?: Ref<HTMLDivElement>;
+}) {
+  return (
+    <div
+      ref={ref}
+      data-testid="tile"
+      className="tile"
+      style={{ backgroundColor: cssColor(color) }}
+    />
+  );
 });

@@ -53,7 +53,6 @@ export class GameBoardState {
     this._rewardedAdUnitId = rewardedAdUnitId;
     this.requestRebuild = rebuild;
     this.slot = new RewardedAdSlot(ads, rewardedAdUnitId, {
-      covered: () => this.adCovered(),
       uncovered: () => this.adUncovered(),
       earned: (reward) => this.earnReward(reward),
     });
@@ -156,7 +155,7 @@ export class GameBoardState {
     } else if (mode.name === 'underAd' && mode.then === 'running') {
       // A dialog opened under the ad would take the focus and hide the ad from assistive
       // technology; it opens when the ad closes.
-      mode.pauseAsked = true;
+      this.enter({ ...mode, pauseAsked: true });
     }
   }
 
@@ -213,7 +212,7 @@ export class GameBoardState {
   _showRewardedAd(): void {
     if (this.is('removed')) return;
     if (this.slot.isReady) {
-      this.slot.show();
+      if (this.slot.show()) this.adCovered();
       return;
     }
     this.showMessage(AD_NOT_READY);
@@ -252,7 +251,7 @@ export class GameBoardState {
     const mode = this.modeNow;
     if (mode.name === 'underAd') {
       // Shown for its 2 s once the player can see it.
-      mode.message = REWARD_EARNED;
+      this.enter({ ...mode, message: REWARD_EARNED });
       this.rebuild();
     } else {
       this.showMessage(REWARD_EARNED);

@@ -100,7 +100,7 @@ export function HomePage() {
           DEVELOPER
         </button>
       </main>
-      {bannerReady && screen._bannerAd && <BannerView banner={screen._bannerAd} />}
+      {bannerReady && <BannerView embed={screen.embedBanner} />}
       {panelOpened > 0 && <DeveloperPanel key={panelOpened} />}
     </div>
   );

@@ -72,4 +72,26 @@ describe('the home screen’s banner', () => {
     expect(other._isBannerAdReady).toBe(false);
     expect(rebuilds).toBe(0);
   });
+
+  it('disposes a failed banner once, also when the screen is removed before the next load', () => {
+    const failed = home._bannerAd!;
+    ads.failBanner();
+    home.remove();
+    home.remove();
+    expect(ads.disposed.filter((ad) => ad === failed)).toHaveLength(1);
+  });
+
+  it('shows only a loaded banner, and only while the screen is there', () => {
+    const box = {} as HTMLElement;
+    home.embedBanner(box);
+    expect(ads.embedded).toEqual([]);
+    ads.fillBanner();
+    const takeAway = home.embedBanner(box);
+    expect(ads.embedded).toEqual([{ ad: home._bannerAd, box }]);
+    takeAway();
+    expect(ads.embedded).toEqual([]);
+    home.remove();
+    home.embedBanner(box);
+    expect(ads.embedded).toEqual([]);
+  });
 });

@@ -18,6 +18,8 @@ export class HomePageState {
   private readonly rebuild: () => void;
   private removed = false;
   private readonly retries = new TimerSet();
+  /** `_bannerAd` keeps a failed banner until the next load; it is disposed once, at its failure. */
+  private readonly disposedAds = new WeakSet<BannerAd>();
 
   constructor({ ads, bannerAdUnitId, rebuild }: HomePageDeps) {
     this.ads = ads;
@@ -30,10 +32,20 @@ export class HomePageState {
   }
 
   remove(): void {
+    if (this.removed) return;
     this.removed = true;
     this.retries.cancelAll();
-    if (this._bannerAd) this.ads.dispose(this._bannerAd);
+    if (this._bannerAd) this.dispose(this._bannerAd);
   }
+
+  /**
+   * Shows the loaded banner in the given box; the returned function takes it away again. Nothing
+   * shows before a banner has loaded, or once the screen is removed.
+   */
+  readonly embedBanner = (box: HTMLElement): (() => void) => {
+    if (this.removed || !this._isBannerAdReady || !this._bannerAd) return () => {};
+    return this.ads.embedBannerAd(this._bannerAd, box);
+  };
 
   _loadBannerAd(): void {
     if (this.removed) return;
@@ -45,12 +57,18 @@ export class HomePageState {
       },
       onAdFailedToLoad: (ad, error) => {
         console.log(`Failed to load a banner ad: ${error.message}`);
-        this.ads.dispose(ad);
+        this.dispose(ad);
         if (this.removed) return;
         this.retries.after(AD_RETRY_MS, () => this._loadBannerAd());
       },
     });
     this.ads.loadBannerAd(banner);
     this._bannerAd = banner;
+  }
+
+  private dispose(ad: BannerAd) {
+    if (this.disposedAds.has(ad)) return;
+    this.disposedAds.add(ad);
+    this.ads.dispose(ad);
   }
 }

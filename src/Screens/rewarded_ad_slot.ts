@@ -4,8 +4,6 @@ import { TimerSet } from '../timing/timer_set';
 
 /** What the game screen hears from its rewarded ad. */
 export interface RewardedAdEvents {
-  /** The ad now covers the screen. */
-  covered(): void;
   /** The ad is gone from the screen: closed by the player, or it could not be shown. */
   uncovered(): void;
   earned(reward: Reward): void;
@@ -72,21 +70,19 @@ export class RewardedAdSlot {
 
   /**
    * Shows the held ad when it is ready; between a dismissal and the next loaded ad there is
-   * nothing to show, and nothing happens.
+   * nothing to show, and nothing happens. True when this call put the ad over the screen: a second
+   * ask while one covers it adds nothing, as the service shows one ad at a time.
    */
-  show(): void {
+  show(): boolean {
     const ad = this.ad;
-    if (this.removed || !this.isReady || !ad || this.disposedAds.has(ad)) return;
+    if (this.removed || !this.isReady || !ad || this.disposedAds.has(ad)) return false;
     this.shownAds.add(ad);
     this.ads.showRewardedAd(ad, (_ad, reward) => {
       if (!this.removed) this.events.earned(reward);
     });
-    // The service covers the screen with the ad. A second ask while one covers it adds nothing;
-    // the service shows one ad at a time.
-    if (!this.covering) {
-      this.covering = ad;
-      this.events.covered();
-    }
+    if (this.covering) return false;
+    this.covering = ad;
+    return true;
   }
 
   remove(): void {

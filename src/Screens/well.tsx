@@ -17,22 +17,31 @@ const COLUMN_INDICES = Array.from({ length: COLUMNS }, (_, column) => column);
 export const Well = memo(function Well({ rebuilds }: { rebuilds: Rebuilds }) {
   // The colours of the first drawing; after it, the painter keeps the tiles up to date.
   const [first] = useState(wellColors);
-  const grid = useRef<HTMLDivElement>(null);
+  /** The tiles' elements in tile-index order, as React made them. */
+  const tiles = useRef<HTMLElement[]>([]);
   useLayoutEffect(() => {
-    const tiles = [...grid.current!.querySelectorAll<HTMLElement>('[data-testid="tile"]')];
-    const painter = new WellPainter(tiles);
+    const painter = new WellPainter(tiles.current);
     // The shared state may have moved on between the first drawing and now.
     painter.paint();
     return rebuilds.subscribe(painter.paint);
   }, [rebuilds]);
   return (
     <div data-testid="well" className="game-well" role="img" aria-label="The well">
-      <div className="game-well-grid" ref={grid}>
+      <div className="game-well-grid">
         {ROW_INDICES.map((row) => (
           <div key={row} className="game-well-row">
-            {COLUMN_INDICES.map((column) => (
-              <Pixels key={column} color={first[row * COLUMNS + column]} />
-            ))}
+            {COLUMN_INDICES.map((column) => {
+              const index = row * COLUMNS + column;
+              return (
+                <Pixels
+                  key={column}
+                  color={first[index]}
+                  ref={(node) => {
+                    if (node) tiles.current[index] = node;
+                  }}
+                />
+              );
+            })}
           </div>
         ))}
       </div>

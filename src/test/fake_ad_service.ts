@@ -24,6 +24,8 @@ export class FakeAdService implements AdService {
   readonly fullScreen = new Map<Ad, FullScreenContentCallback>();
   readonly shows: { ad: RewardedAd; earn: OnUserEarnedReward }[] = [];
   readonly disposed: Ad[] = [];
+  /** The banners shown, each with the box it was shown in. */
+  readonly embedded: { ad: BannerAd; box: HTMLElement }[] = [];
   private made = 0;
 
   initialize = () => Promise.resolve();
@@ -34,8 +36,10 @@ export class FakeAdService implements AdService {
   loadBannerAd(ad: BannerAd) {
     this.bannerLoads.push(ad);
   }
-  embedBannerAd() {
-    return () => {};
+  embedBannerAd(ad: BannerAd, box: HTMLElement) {
+    const shown = { ad, box };
+    this.embedded.push(shown);
+    return () => void this.embedded.splice(this.embedded.indexOf(shown), 1);
   }
   loadRewardedAd(_id: string, _request: unknown, callback: RewardedAdLoadCallback) {
     this.rewardedLoads.push(callback);
