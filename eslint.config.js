@@ -131,6 +131,25 @@ export default defineConfig(
       }),
     ),
   ),
+  // Test code stays out of what ships: only tests and src/test/ use the test tools and the test
+  // support. (Its own rule: a second no-restricted-syntax would replace the layer rules above.)
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['vitest', 'vitest/*', '@testing-library/*', 'fast-check', '**/test/*'],
+              message: 'Test tools and test support are for tests only: the game never ships them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layer(['src/colors.ts'], 'The colours are a leaf: they import nothing of the game.', /^\./),
   layer(['src/timing/**'], 'Timing is a leaf: it imports nothing of the game.', /^\.\.\//),
 );

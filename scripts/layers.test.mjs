@@ -54,3 +54,22 @@ describe('the cycle rule', () => {
     expect(await refused('src/ads/vast/x.ts', code, 'import-x/no-cycle')).toBe(false);
   });
 });
+
+describe('the rule that keeps test code out of the game', () => {
+  it.each([
+    ['src/ads/vast/x.ts', "import { vi } from 'vitest';"],
+    ['src/Screens/x.tsx', "import { render } from '@testing-library/react';"],
+    ['src/ads/vast/x.ts', "import { server } from '../../test/fake_ad_server';"],
+    ['src/main.tsx', "import { FakeAdService } from './test/fake_ad_service';"],
+  ])('refuses in %s: %s', async (file, code) => {
+    expect(await refused(file, code, 'no-restricted-imports')).toBe(true);
+  });
+
+  it.each([
+    ['src/ads/vast/x.test.ts', "import { server } from '../../test/fake_ad_server';"],
+    ['src/test/x.ts', "import { vi } from 'vitest';"],
+    ['src/Screens/x.ts', "import { TimerSet } from '../timing/timer_set';"],
+  ])('lets through in %s: %s', async (file, code) => {
+    expect(await refused(file, code, 'no-restricted-imports')).toBe(false);
+  });
+});
