@@ -89,7 +89,7 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['e2e/**', 'scripts/bench.mjs', 'scripts/make_ad_creatives.mjs'],
+    files: ['e2e/**', 'scripts/bench.mjs', 'scripts/bench/**', 'scripts/make_ad_creatives.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 

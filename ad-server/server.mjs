@@ -8,6 +8,7 @@ import { createServer as createTlsServer } from 'node:https';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { portFlag, stopWithParent } from '../scripts/process_life.mjs';
 import {
   bannerVast,
   emptyVast,
@@ -288,7 +289,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(2);
   }
   const server = await startAdServer({
-    port: Number(values.port),
+    port: portFlag('--port', values.port, 0),
     allowOrigins: values['allow-origin'],
     tls: values['tls-key']
       ? { key: readFileSync(values['tls-key']), cert: readFileSync(values['tls-cert']) }
@@ -302,7 +303,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   console.log(`  rewarded tag: ${server.url}/vast/rewarded?cb=[CACHEBUSTING]`);
   console.log(`  banner tag:   ${server.url}/vast/banner?cb=[CACHEBUSTING]`);
   console.log(`  beacons:      ${server.url}/beacons`);
-  const stop = () => server.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  // Stopping the npm that started it stops it too, rather than leave it answering on its port.
+  stopWithParent(() => void server.close().then(() => process.exit(0)));
 }

@@ -1,10 +1,30 @@
 // Builds the game with VAST ads from the local ad server and serves both: the game on
-// http://localhost:4173, the ad server on http://localhost:4300. Ctrl-C stops both.
+// http://localhost:4173, the ad server on http://localhost:4300, or the ports given. Ctrl-C (or
+// stopping the npm that started it) stops both.
+// Run: npm run start:vast [-- --port N --ad-port M]
 import { spawn, spawnSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
+import { portFlag, refuseTakenPorts, stopWithParent } from './process_life.mjs';
 
-const GAME_PORT = 4173;
-const AD_PORT = 4300;
-const adServer = `http://localhost:${AD_PORT}`;
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '4173' },
+    'ad-port': { type: 'string', default: '4300' },
+  },
+});
+const gamePort = portFlag('--port', values.port);
+const adPort = portFlag('--ad-port', values['ad-port']);
+if (gamePort === adPort) {
+  console.error(
+    `--port and --ad-port are both ${gamePort}: give the two servers ports of their own.`,
+  );
+  process.exit(2);
+}
+await refuseTakenPorts([
+  { port: gamePort, flag: 'npm run start:vast -- --port', what: 'the game' },
+  { port: adPort, flag: 'npm run start:vast -- --ad-port', what: 'the ad server' },
+]);
+const adServer = `http://localhost:${adPort}`;
 
 const built = spawnSync(
   process.execPath,
@@ -19,9 +39,9 @@ const children = [
     [
       'ad-server/server.mjs',
       '--port',
-      String(AD_PORT),
+      String(adPort),
       '--allow-origin',
-      `http://localhost:${GAME_PORT}`,
+      `http://localhost:${gamePort}`,
     ],
     { stdio: 'inherit' },
   ),
@@ -33,7 +53,7 @@ const children = [
       '--outDir',
       'dist-vast',
       '--port',
-      String(GAME_PORT),
+      String(gamePort),
       '--strictPort',
     ],
     { stdio: 'inherit' },
@@ -46,7 +66,6 @@ const stop = (code = 0) => {
   for (const child of children) child.kill('SIGTERM');
   process.exitCode = code;
 };
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+stopWithParent(() => stop(0));
 // When either server ends by itself, the other goes with it.
 for (const child of children) child.on('exit', (code) => stop(code ?? 1));

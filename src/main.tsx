@@ -35,11 +35,8 @@ async function makeAdService(history: HistoryStack): Promise<AdService> {
     Object.defineProperty(window, 'vastAdService', { value: ads });
     return ads;
   }
-  const [{ LocalAdNetwork }, { readLocalNetworkOptions }] = await Promise.all([
-    import('./ads/house/local_ad_network'),
-    import('./ads/house/local_network_options'),
-  ]);
-  const ads = new LocalAdNetwork(readLocalNetworkOptions(window.location.search), history);
+  const { localAdNetworkFor } = await import('./ads/house/local_ad_network');
+  const ads = localAdNetworkFor(window.location.search, history);
   Object.defineProperty(window, 'localAdNetwork', { value: ads });
   return ads;
 }

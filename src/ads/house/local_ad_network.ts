@@ -16,7 +16,7 @@ import type {
   RewardedAdLoadCallback,
 } from '../ad_service';
 import { drawBanner, drawFullScreenAd } from './house_ad_views';
-import type { LocalNetworkOptions } from './local_network_options';
+import { readLocalNetworkOptions, type LocalNetworkOptions } from './local_network_options';
 
 const DOMAIN = 'local-house-ads';
 const NO_FILL = 3;
@@ -142,4 +142,9 @@ export class LocalAdNetwork implements AdService {
       `local-house-ads response for ${ad.adUnitId}: no ad`,
     );
   }
+}
+
+/** The network as the page's query string sets it up; its one way in, so that it loads as one file. */
+export function localAdNetworkFor(search: string, back: BackAction): LocalAdNetwork {
+  return new LocalAdNetwork(readLocalNetworkOptions(search), back);
 }

@@ -1,0 +1,98 @@
+// The measures of the VAST build, served with the local ad server on ports of their own.
+import { spawnSync } from 'node:child_process';
+import { startAdServer } from '../../ad-server/server.mjs';
+import { serveBuiltApp } from '../serve_built_app.mjs';
+import { newPhonePage, round, withTimeout } from './phone_page.mjs';
+
+/**
+ * Runs `measure(browser, url)` on a build with VAST ads from the local ad server (built once, on
+ * the first call).
+ */
+let vastBuilt = false;
+export async function withVastBuild(browser, measure) {
+  const adServer = await startAdServer({ port: 4187, allowOrigins: ['http://localhost:4186'] });
+  if (!vastBuilt) {
+    const built = spawnSync(
+      process.execPath,
+      ['scripts/build_vast.mjs', '--ad-server', adServer.url, '--out-dir', 'dist-vast-bench'],
+      { stdio: 'ignore' },
+    );
+    if (built.status !== 0) throw new Error('the VAST build failed');
+    vastBuilt = true;
+  }
+  const server = await serveBuiltApp(4186, 'dist-vast-bench');
+  try {
+    return await measure(browser, server.url);
+  } finally {
+    await server.stop();
+    await adServer.close();
+  }
+}
+
+/**
+ * A VAST answer with ten thousand start trackers, 4× slower: the longest main-thread task from the
+ * tap on PLAY until the rewarded ad has loaded, the longest while the video starts (its start
+ * beacons going out), and a tap on Mute to the next paint as the page's Event Timing reports it
+ * (an interaction faster than 16 ms is not reported, and counts as 16).
+ */
+export async function vastFlood(browser, url) {
+  const { context, page } = await newPhonePage(browser);
+  await page.route('**/vast/rewarded?**', (route) => {
+    const flooded = new URL(route.request().url());
+    flooded.searchParams.set('fault', 'flood');
+    return route.continue({ url: flooded.href });
+  });
+  await page.addInitScript(() => {
+    window.__longest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__longest = Math.max(window.__longest, entry.duration);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+    window.__interactions = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.interactionId) window.__interactions.push(entry.duration);
+      }
+    }).observe({ type: 'event', durationThreshold: 16 });
+  });
+  const loaded = withTimeout(
+    new Promise((resolve) =>
+      page.on('console', (message) => {
+        if (/^RewardedAd#\d+\(vast\) loaded\.$/.test(message.text())) resolve();
+      }),
+    ),
+    60_000,
+    'the flooded rewarded ad did not load in 60 s',
+  );
+  await page.goto(url);
+  await page.getByRole('button', { name: 'PLAY' }).click();
+  await page.evaluate(() => (window.__longest = 0));
+  await loaded;
+  const whileLoading = await page.evaluate(() => window.__longest);
+  await page.evaluate(() => (window.__longest = 0));
+  await page.getByRole('button', { name: 'Watch ad for 100 points' }).click();
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await ad
+    .getByRole('status')
+    .getByText(/Reward in/)
+    .waitFor();
+  const whileStarting = await page.evaluate(() => window.__longest);
+  const mute = ad.getByRole('button', { name: 'Mute' });
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('dialog [aria-disabled="true"]') &&
+      (window.__interactions.length = 0) === 0,
+  );
+  const box = await mute.boundingBox();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await ad.getByRole('button', { name: 'Unmute' }).waitFor();
+  await page.waitForTimeout(300);
+  const interactions = await page.evaluate(() => window.__interactions);
+  await context.close();
+  return {
+    longestTaskWhileLoadingMs: round(whileLoading),
+    longestTaskWhileStartingMs: round(whileStarting),
+    muteTapToPaintMs: round(Math.max(16, ...interactions)),
+  };
+}
