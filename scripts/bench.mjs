@@ -61,7 +61,14 @@ try {
     `\nSTAKKO Game benchmark, Chromium ${results.chromium}, Pixel 7 profile, CPU ${CPU_SLOWDOWN}× slower\n`,
   );
   const within = ({ budget, ok }) => (budget ? (ok ? 'yes' : 'NO') : '');
-  console.table(table.map((row) => ({ ...row, ok: undefined, within: within(row) })));
+  console.table(
+    table.map((row) => ({
+      measure: row.measure,
+      value: row.value,
+      budget: row.budget,
+      within: within(row),
+    })),
+  );
   results.table = table;
   results.withinBudgets = table.every((row) => row.ok);
   results.tookSeconds = Math.round((Date.now() - startedAt) / 1000);

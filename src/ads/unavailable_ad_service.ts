@@ -1,15 +1,7 @@
 import { LoadFailure } from './ad_errors';
 import { AdLedger, type LedgerStats } from './ad_ledger';
 import { ServiceAd, ServiceBannerAd } from './ad_objects';
-import type {
-  Ad,
-  AdRequest,
-  AdService,
-  AdSize,
-  BannerAd,
-  BannerAdListener,
-  RewardedAdLoadCallback,
-} from './ad_service';
+import type { Ad, AdRequest, AdService, BannerAd, RewardedAdLoadCallback } from './ad_service';
 
 const DOMAIN = 'unavailable';
 const NOT_STARTED = 0;
@@ -32,13 +24,8 @@ export class UnavailableAdService implements AdService {
     return Promise.resolve();
   }
 
-  createBannerAd(
-    adUnitId: string,
-    size: AdSize,
-    request: AdRequest,
-    listener: BannerAdListener,
-  ): BannerAd {
-    return this.ledger.track(new ServiceBannerAd(adUnitId, size, request, listener), null);
+  createBannerAd(...banner: Parameters<AdService['createBannerAd']>): BannerAd {
+    return this.ledger.track(new ServiceBannerAd(...banner), null);
   }
 
   loadBannerAd(ad: BannerAd): void {

@@ -5,10 +5,8 @@ import type {
   Ad,
   AdRequest,
   AdService,
-  AdSize,
   BackAction,
   BannerAd,
-  BannerAdListener,
   FullScreenContentCallback,
   LoadAdError,
   OnUserEarnedReward,
@@ -60,13 +58,8 @@ export class LocalAdNetwork implements AdService {
     return new Promise((resolve) => setTimeout(resolve, this.options.initMs));
   }
 
-  createBannerAd(
-    adUnitId: string,
-    size: AdSize,
-    request: AdRequest,
-    listener: BannerAdListener,
-  ): BannerAd {
-    return this.ledger.track(new ServiceBannerAd(adUnitId, size, request, listener), null);
+  createBannerAd(...banner: Parameters<AdService['createBannerAd']>): BannerAd {
+    return this.ledger.track(new ServiceBannerAd(...banner), null);
   }
 
   loadBannerAd(ad: BannerAd): void {

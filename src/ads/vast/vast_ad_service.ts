@@ -5,10 +5,8 @@ import type {
   Ad,
   AdRequest,
   AdService,
-  AdSize,
   BackAction,
   BannerAd,
-  BannerAdListener,
   FullScreenContentCallback,
   OnUserEarnedReward,
   RewardedAd,
@@ -59,13 +57,8 @@ export class VastAdService implements AdService {
     return Promise.resolve();
   }
 
-  createBannerAd(
-    adUnitId: string,
-    size: AdSize,
-    request: AdRequest,
-    listener: BannerAdListener,
-  ): BannerAd {
-    return this.track(new ServiceBannerAd(adUnitId, size, request, listener, 'vast'));
+  createBannerAd(...banner: Parameters<AdService['createBannerAd']>): BannerAd {
+    return this.track(new ServiceBannerAd(...banner, 'vast'));
   }
 
   loadBannerAd(ad: BannerAd): void {
