@@ -74,6 +74,13 @@ for (const [name, width, height, smallest] of viewports) {
     await openApp(page);
     await play(page);
     expect(await expectAllVisible(page)).toBeGreaterThanOrEqual(smallest);
+    // A finger's target for each control, on every screen 360 wide and up.
+    if (width >= 360) {
+      for (const name of controls) {
+        const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+        expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(48);
+      }
+    }
   });
 }
 

@@ -22,16 +22,15 @@ export const ScoreLine = memo(function ScoreLine(props: {
   return (
     <div className="score-line">
       <span className="score-text">{`Score: ${score}`}</span>
+      {/* The tooltip names the button itself: its text is the button's accessible name. */}
       <Tooltip title="Watch ad for 100 points">
-        <span>
-          <GameIconButton
-            label="Watch ad for 100 points"
-            tone="amber"
-            onClick={() => screen._showRewardedAd()}
-          >
-            <CurrencyBitcoin sx={glyph} />
-          </GameIconButton>
-        </span>
+        <GameIconButton
+          label="Watch ad for 100 points"
+          tone="amber"
+          onClick={() => screen._showRewardedAd()}
+        >
+          <CurrencyBitcoin sx={glyph} />
+        </GameIconButton>
       </Tooltip>
       <GameIconButton label="Pause" tone="white" onClick={() => screen.pauseGame()}>
         <Pause sx={glyph} />

@@ -89,15 +89,22 @@ export class AdLedger<R> {
     run();
   }
 
-  /** Runs `run` for an ad in a task of its own, `ms` from now, unless the ad is disposed first. */
-  later(ad: Ad, ms: number, run: () => void): void {
+  /**
+   * Runs `run` for an ad in a task of its own, `ms` from now, unless the ad is disposed first.
+   * Returns what cancels it.
+   */
+  later(ad: Ad, ms: number, run: () => void): () => void {
     const entry = this.entries.get(ad);
-    if (!entry) return;
+    if (!entry) return () => {};
     const timer = setTimeout(() => {
       entry.timers.delete(timer);
       if (this.entries.get(ad) === entry) run();
     }, ms);
     entry.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      entry.timers.delete(timer);
+    };
   }
 
   isCovering(ad: Ad): boolean {

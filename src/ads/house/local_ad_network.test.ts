@@ -145,6 +145,33 @@ describe('the local ad network', () => {
     expect(ads.stats.shows).toBe(1);
   });
 
+  it('holds its countdown while the page is hidden, and pays only for the time shown', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const setVisibility = (state: DocumentVisibilityState) => {
+      visibility = state;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    const { ads, ad, events } = loadedWithEvents();
+    ads.showRewardedAd(ad, () => events.push('earned'));
+    vi.advanceTimersByTime(1500);
+    setVisibility('hidden');
+    // Hidden for longer than the whole ad: nothing of it counts.
+    vi.advanceTimersByTime(6000);
+    expect(events).toEqual([]);
+    expect(overlay()!.textContent).toContain('Reward in 2 s');
+    setVisibility('visible');
+    vi.advanceTimersByTime(499);
+    expect(overlay()!.textContent).toContain('Reward in 2 s');
+    vi.advanceTimersByTime(1);
+    expect(overlay()!.textContent).toContain('Reward in 1 s');
+    vi.advanceTimersByTime(999);
+    expect(events).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(events).toEqual(['earned']);
+    expect(overlay()!.textContent).toContain('Reward earned!');
+  });
+
   it('fails to show a second ad while another one covers the screen', () => {
     const { ads, ad, events } = loadedWithEvents();
     const other = loadRewarded(ads);

@@ -14,6 +14,7 @@ import type {
   RewardedAdLoadCallback,
 } from '../ad_service';
 import { drawBanner, drawFullScreenAd } from './house_ad_views';
+import { SeenCountdown } from './seen_countdown';
 import { readLocalNetworkOptions, type LocalNetworkOptions } from './local_network_options';
 
 const DOMAIN = 'local-house-ads';
@@ -98,25 +99,34 @@ export class LocalAdNetwork implements AdService {
     this.ledger.setFullScreenContentCallback(ad, callback);
   }
 
+  /** The house ad counts down the time it is seen; the reward pays only for time shown. */
   showRewardedAd(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void {
-    const view = this.ledger.cover(ad, () =>
-      drawFullScreenAd(() => this.ledger.closedByPlayer(ad)),
-    );
-    if (!view) return;
-    this.stats.shows++;
-    let remaining = Math.ceil(this.options.rewardMs / 1000);
-    view.countdown(remaining);
-    const tick = () => {
-      remaining--;
-      if (remaining <= 0) return;
-      view.countdown(remaining);
-      this.ledger.later(ad, 1000, tick);
-    };
-    if (remaining > 1) this.ledger.later(ad, 1000, tick);
-    this.ledger.later(ad, this.options.rewardMs, () => {
-      view.earned();
-      this.ledger.deliver(ad, () => onUserEarnedReward(ad, REWARD));
+    const shown = this.ledger.cover(ad, () => {
+      const view = drawFullScreenAd(() => this.ledger.closedByPlayer(ad));
+      const countdown = new SeenCountdown(
+        this.options.rewardMs,
+        {
+          onSecond: (left) => view.countdown(left),
+          onDone: () => {
+            view.earned();
+            this.ledger.deliver(ad, () => onUserEarnedReward(ad, REWARD));
+          },
+        },
+        (ms, run) => this.ledger.later(ad, ms, run),
+      );
+      return {
+        view,
+        countdown,
+        remove: () => {
+          countdown.stop();
+          view.remove();
+        },
+      };
     });
+    if (!shown) return;
+    this.stats.shows++;
+    shown.view.countdown(shown.countdown.seconds);
+    shown.countdown.start();
   }
 
   dispose(ad: Ad): void {
