@@ -12,6 +12,10 @@ const grey850 = 0xff303030;
 export const grey900 = 0xff212121;
 export const white = 0xffffffff;
 const black87 = 0xde000000;
+/** An empty cell of the well. */
+export const emptyCell = grey900;
+/** The inner edge of a piece's cell: white over the cell's colour, a lighter tint of it. */
+export const tileEdge = 0x73ffffff;
 /** A pressed button's wash, and a focused one's ring, over the dark game page. */
 const pressedWash = 0x29ffffff;
 const focusRing = 0xccffffff;
@@ -67,6 +71,7 @@ const colorProperties: Readonly<Record<string, number>> = {
   'shadow-penumbra': shadowPenumbra,
   'pressed-wash': pressedWash,
   'focus-ring': focusRing,
+  'tile-edge': tileEdge,
   orange,
   'block-blue': blockBlue,
   pink,

@@ -1,5 +1,5 @@
 import { memo, type Ref } from 'react';
-import { cssColor } from './colors';
+import { cssColor, emptyCell } from './colors';
 import './pixels.css';
 
 /**
@@ -17,7 +17,7 @@ export const Pixels = memo(function Pixels({
     <div
       ref={ref}
       data-testid="tile"
-      className="tile"
+      className={color === emptyCell ? 'tile' : 'tile filled'}
       style={{ backgroundColor: cssColor(color) }}
     />
   );

@@ -37,6 +37,7 @@ export function GameBoard() {
   const finalScore = useRebuilt(rebuilds, () => screen.finalScore);
   const message = useRebuilt(rebuilds, () => screen.message);
   const pageRef = useRef<HTMLDivElement>(null);
+  const pauseRef = useRef<HTMLButtonElement>(null);
 
   // A game left for another app or tab stands still until the player is back.
   useEffect(() => {
@@ -56,6 +57,8 @@ export function GameBoard() {
       const action = keyActions[event.key];
       if (!action || !onThisPage || screen.dialog !== 'none' || event.defaultPrevented) return;
       event.preventDefault();
+      // The key stands for the pause button: the dialog gives the focus back to it when it closes.
+      if (action === 'pauseIfRunning' && target === document.body) pauseRef.current?.focus();
       screen[action]();
     };
     window.addEventListener('keydown', onKey);
@@ -66,10 +69,14 @@ export function GameBoard() {
     <ToolkitTheme>
       <div ref={pageRef} className="game-page">
         <main className="game-column">
-          <ScoreLine rebuilds={rebuilds} screen={screen} />
+          <ScoreLine
+            rebuilds={rebuilds}
+            screen={screen}
+            pauseRef={pauseRef}
+            message={<MessageBar message={message} covered={dialog !== 'none'} screen={screen} />}
+          />
           <div className="game-well-slot">
             <Well rebuilds={rebuilds} />
-            <MessageBar message={message} screen={screen} />
           </div>
           <ControlRow screen={screen} />
         </main>

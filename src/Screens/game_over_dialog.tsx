@@ -4,9 +4,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { blue800, cssColor, green800, grey800, red900, white } from '../colors';
+import { blue800, cssColor, green800, grey800, red900 } from '../colors';
 import { memo } from 'react';
 import { useBackAction } from '../navigation/navigation_stack';
+import { cardAction, cardActions, cardPaper, cardTitle } from './dialog_card';
 import type { GameBoardState } from './game_board_state';
 
 interface Props {
@@ -15,8 +16,6 @@ interface Props {
   score: number;
   screen: GameBoardState;
 }
-
-const actionStyle = { fontSize: 20, fontWeight: 800, textTransform: 'none' } as const;
 
 export const GameOverDialog = memo(function GameOverDialog({ open, score, screen }: Props) {
   // Closed without an action (a tap outside, Escape or the back action), the game stays over.
@@ -28,17 +27,9 @@ export const GameOverDialog = memo(function GameOverDialog({ open, score, screen
       onClose={onClose}
       aria-labelledby="game-over-title"
       aria-describedby="game-over-score"
-      // A light card in both themes: the dialog's own colours are dark ones.
-      slotProps={{
-        paper: {
-          sx: { borderRadius: '20px', backgroundColor: cssColor(white), backgroundImage: 'none' },
-        },
-      }}
+      slotProps={{ paper: cardPaper }}
     >
-      <DialogTitle
-        id="game-over-title"
-        sx={{ color: cssColor(red900), fontSize: 30, fontWeight: 700, textAlign: 'center' }}
-      >
+      <DialogTitle id="game-over-title" sx={{ ...cardTitle, color: cssColor(red900) }}>
         GAME OVER
       </DialogTitle>
       <DialogContent>
@@ -59,16 +50,17 @@ export const GameOverDialog = memo(function GameOverDialog({ open, score, screen
           Your score is : {score}
         </Box>
       </DialogContent>
-      <DialogActions>
+      <DialogActions disableSpacing sx={cardActions}>
         <Button
+          autoFocus
           onClick={() => screen.playAgain()}
-          sx={{ ...actionStyle, color: cssColor(blue800) }}
+          sx={{ ...cardAction, color: cssColor(blue800) }}
         >
           Play Again
         </Button>
         <Button
           onClick={() => screen.getBonusPoints()}
-          sx={{ ...actionStyle, color: cssColor(green800) }}
+          sx={{ ...cardAction, color: cssColor(green800) }}
         >
           Get 100 Points
         </Button>

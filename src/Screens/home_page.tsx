@@ -26,8 +26,12 @@ function loadedApart<M>(load: () => Promise<M>, pick: (module: M) => ComponentTy
     });
   const Lazy = lazy(() => preload().then((component) => ({ default: component })));
   function Screen() {
-    return Loaded ? (
-      <Loaded />
+    // Chosen once for the screen's life: switching from the suspending tree to the loaded one
+    // when the code comes would mount the screen a second time, and a panel opened before would
+    // lose its back layer to the remount.
+    const [Ready] = useState(() => Loaded);
+    return Ready ? (
+      <Ready />
     ) : (
       <Suspense fallback={null}>
         <Lazy />

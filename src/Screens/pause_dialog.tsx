@@ -3,7 +3,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { memo } from 'react';
+import { blue800, cssColor, grey800 } from '../colors';
 import { useBackAction } from '../navigation/navigation_stack';
+import { cardAction, cardActions, cardPaper, cardTitle } from './dialog_card';
 import type { GameBoardState } from './game_board_state';
 
 /** Holds the game while it is open; every way of closing it ends the pause. */
@@ -15,10 +17,19 @@ export const PauseDialog = memo(function PauseDialog(props: {
   const onClose = () => screen.closePauseDialog();
   useBackAction(open, onClose);
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="pause-title">
-      <DialogTitle id="pause-title">Game Paused</DialogTitle>
-      <DialogActions>
-        <Button onClick={onClose}>Resume</Button>
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby="pause-title"
+      slotProps={{ paper: cardPaper }}
+    >
+      <DialogTitle id="pause-title" sx={{ ...cardTitle, color: cssColor(grey800) }}>
+        Game Paused
+      </DialogTitle>
+      <DialogActions disableSpacing sx={cardActions}>
+        <Button autoFocus onClick={onClose} sx={{ ...cardAction, color: cssColor(blue800) }}>
+          Resume
+        </Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,7 +1,7 @@
 import CurrencyBitcoin from '@mui/icons-material/CurrencyBitcoin';
 import Pause from '@mui/icons-material/Pause';
 import Tooltip from '@mui/material/Tooltip';
-import { memo } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { GameIconButton } from './game_icon_button';
 import type { GameBoardState } from './game_board_state';
 import { currentScore } from '../logic/logic_of_game';
@@ -16,12 +16,19 @@ const glyph = { fontSize: 30 } as const;
 export const ScoreLine = memo(function ScoreLine(props: {
   rebuilds: Rebuilds;
   screen: GameBoardState;
+  /** The message bar, drawn over the score's text. */
+  message: ReactNode;
+  pauseRef: Ref<HTMLButtonElement>;
 }) {
-  const { rebuilds, screen } = props;
+  const { rebuilds, screen, message, pauseRef } = props;
   const score = useRebuilt(rebuilds, () => currentScore);
   return (
     <div className="score-line">
-      <span className="score-text">{`Score: ${score}`}</span>
+      <div className="score-slot">
+        {/* Said politely to a screen reader when it changes; a tick that changes nothing says nothing. */}
+        <span className="score-text" role="status">{`Score: ${score}`}</span>
+        {message}
+      </div>
       {/* The tooltip names the button itself: its text is the button's accessible name. */}
       <Tooltip title="Watch ad for 100 points">
         <GameIconButton
@@ -32,7 +39,7 @@ export const ScoreLine = memo(function ScoreLine(props: {
           <CurrencyBitcoin sx={glyph} />
         </GameIconButton>
       </Tooltip>
-      <GameIconButton label="Pause" tone="white" onClick={() => screen.pauseGame()}>
+      <GameIconButton ref={pauseRef} label="Pause" tone="white" onClick={() => screen.pauseGame()}>
         <Pause sx={glyph} />
       </GameIconButton>
     </div>

@@ -4,11 +4,34 @@ import { cssColor, pageDark, pageLight } from '../colors';
 
 // Two plain themes, made once: the toolkit then writes no stylesheet of variables when a screen
 // that uses it mounts, which a first tap on PLAY would otherwise wait for.
+// What both themes change of the toolkit's components: a focus ring a keyboard user can see (the
+// toolkit's own is a faint wash), and, in a high-contrast mode, which draws no backgrounds or
+// shadows, an edge for every dialog, panel and button.
+const forcedColors = '@media (forced-colors: active)';
+const components = {
+  MuiButtonBase: {
+    styleOverrides: {
+      root: {
+        '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '2px' },
+      },
+    },
+  },
+  MuiButton: {
+    styleOverrides: { root: { [forcedColors]: { border: '1px solid ButtonText' } } },
+  },
+  MuiPaper: {
+    styleOverrides: { root: { [forcedColors]: { border: '1px solid CanvasText' } } },
+  },
+};
 const themes = {
   light: createTheme({
     palette: { mode: 'light', background: { default: cssColor(pageLight) } },
+    components,
   }),
-  dark: createTheme({ palette: { mode: 'dark', background: { default: cssColor(pageDark) } } }),
+  dark: createTheme({
+    palette: { mode: 'dark', background: { default: cssColor(pageDark) } },
+    components,
+  }),
 };
 
 // A page with no media queries (a test's document) is light.

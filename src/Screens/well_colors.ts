@@ -1,4 +1,4 @@
-import { grey900 } from '../colors';
+import { emptyCell } from '../colors';
 import { COLUMNS, ROWS, currentPiece, gameBoard } from '../logic/logic_of_game';
 import { tetrominoColor } from '../TetrominoShapes/shapes';
 
@@ -18,7 +18,7 @@ export function wellColors(into: number[] = new Array<number>(TILE_COUNT)): numb
     const cells = gameBoard[row];
     for (let column = 0; column < COLUMNS; column++) {
       const cell = cells[column];
-      into[row * COLUMNS + column] = cell === null ? grey900 : KIND_COLORS[cell];
+      into[row * COLUMNS + column] = cell === null ? emptyCell : KIND_COLORS[cell];
     }
   }
   const pieceColor = currentPiece.color;

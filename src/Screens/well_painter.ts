@@ -1,4 +1,4 @@
-import { cssColor } from '../colors';
+import { cssColor, emptyCell } from '../colors';
 import { wellColors } from './well_colors';
 
 /**
@@ -30,7 +30,9 @@ export class WellPainter {
       this.shown[tile] = color;
       let text = this.css.get(color);
       if (text === undefined) this.css.set(color, (text = cssColor(color)));
-      this.tiles[tile].style.backgroundColor = text;
+      const element = this.tiles[tile];
+      element.style.backgroundColor = text;
+      element.classList.toggle('filled', color !== emptyCell);
     }
   };
 }

@@ -12,6 +12,7 @@ export class HistoryStack {
   private expectedPops = 0;
   private readonly waiting: (() => void)[] = [];
   private nextId = 1;
+  private readonly listeners = new Set<() => void>();
   private readonly history: History;
   private readonly target: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
 
@@ -42,12 +43,26 @@ export class HistoryStack {
     return this.layers.length;
   }
 
+  /** The id of the top layer; null with none over the home screen. */
+  readonly topLayer = (): number | null => this.layers.at(-1)?.id ?? null;
+
+  /** Calls `listener` whenever a layer opens or closes; returns what stops it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private changed() {
+    for (const listener of [...this.listeners]) listener();
+  }
+
   /** Adds a layer on top; onBack runs when the back action closes it. Returns the layer's id. */
   open(onBack: () => void): number {
     const id = this.nextId++;
     this.layers.push({ id, onBack });
     const depth = this.layers.length;
     this.whenSettled(() => this.history.pushState({ stakkoDepth: depth }, ''));
+    this.changed();
     return id;
   }
 
@@ -60,6 +75,7 @@ export class HistoryStack {
       this.expectedPops++;
       this.history.back();
     });
+    this.changed();
   }
 
   private whenSettled(run: () => void) {
@@ -80,7 +96,9 @@ export class HistoryStack {
       this.history.back();
       return;
     }
+    if (this.layers.length <= depth) return;
     while (this.layers.length > depth) this.layers.pop()!.onBack();
+    this.changed();
   };
 }
 
