@@ -9,7 +9,7 @@ export const pageLight = 0xffffffff;
 export const pageDark = 0xff121212;
 export const grey800 = 0xff424242;
 const grey850 = 0xff303030;
-export const grey900 = 0xff212121;
+const grey900 = 0xff212121;
 export const white = 0xffffffff;
 const black87 = 0xde000000;
 /** An empty cell of the well. */

@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cssColor, grey900 } from '../colors';
+import { cssColor, emptyCell } from '../colors';
 import { resetGameState } from '../logic/logic_of_game';
 import { lockCells, placeAt, spawn } from '../test/well_fixtures';
 import { TetrominoShapes } from '../TetrominoShapes/shapes';
@@ -76,6 +76,6 @@ describe('the well', () => {
     resetGameState();
     well.rebuild();
     expect(well.colours()).toEqual(well.expected());
-    expect(wellColors().every((colour) => colour === grey900)).toBe(true);
+    expect(wellColors().every((colour) => colour === emptyCell)).toBe(true);
   });
 });
