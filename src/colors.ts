@@ -12,6 +12,8 @@ const grey850 = 0xff303030;
 const grey900 = 0xff212121;
 export const white = 0xffffffff;
 const black87 = 0xde000000;
+/** The game screen's page, in both themes. */
+export const gamePage = grey850;
 /** An empty cell of the well. */
 export const emptyCell = grey900;
 /** The inner edge of a piece's cell: white over the cell's colour, a lighter tint of it. */

@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState } from 'react';
 import { useBackAction } from '../navigation/navigation_stack';
 import { ToolkitTheme } from './toolkit_theme';
+import { useFocusReturn } from './use_focus_return';
 
 /**
  * The contact panel that slides up from the bottom edge (or fades in, with reduced motion); a new
@@ -14,6 +15,7 @@ export function DeveloperPanel() {
   const [open, setOpen] = useState(true);
   const close = () => setOpen(false);
   useBackAction(open, close);
+  const { disableRestoreFocus, onExited } = useFocusReturn(open);
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   return (
     <ToolkitTheme>
@@ -21,9 +23,13 @@ export function DeveloperPanel() {
         anchor="bottom"
         open={open}
         onClose={close}
+        disableRestoreFocus={disableRestoreFocus}
         slots={reducedMotion ? { transition: Fade } : {}}
         // The panel is a dialog: it is named by its heading.
-        slotProps={{ paper: { 'aria-labelledby': 'developer-panel-title' } }}
+        slotProps={{
+          paper: { 'aria-labelledby': 'developer-panel-title' },
+          transition: { onExited },
+        }}
       >
         <Box sx={{ width: '100%', boxSizing: 'border-box', padding: '20px' }}>
           <Box

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { rewardedAdUnitId } from '../ads/ad_settings';
+import { gamePage } from '../colors';
 import { useAdService } from '../ads/ad_service_context';
 import { ControlRow } from './control_row';
 import './game_board.css';
@@ -10,6 +11,7 @@ import { PauseDialog } from './pause_dialog';
 import { ScoreLine } from './score_line';
 import { ToolkitTheme } from './toolkit_theme';
 import { useRebuilt, useScreenState } from './use_screen_state';
+import { useThemeColor } from './use_theme_color';
 import { Well } from './well';
 
 const keyActions: Record<string, 'moveLeft' | 'moveRight' | 'rotatePiece' | 'pauseIfRunning'> = {
@@ -38,6 +40,7 @@ export function GameBoard() {
   const message = useRebuilt(rebuilds, () => screen.message);
   const pageRef = useRef<HTMLDivElement>(null);
   const pauseRef = useRef<HTMLButtonElement>(null);
+  useThemeColor(gamePage);
 
   // A game left for another app or tab stands still until the player is back.
   useEffect(() => {

@@ -9,6 +9,7 @@ import { memo } from 'react';
 import { useBackAction } from '../navigation/navigation_stack';
 import { cardAction, cardActions, cardPaper, cardTitle } from './dialog_card';
 import type { GameBoardState } from './game_board_state';
+import { useFocusReturn } from './use_focus_return';
 
 interface Props {
   open: boolean;
@@ -21,13 +22,15 @@ export const GameOverDialog = memo(function GameOverDialog({ open, score, screen
   // Closed without an action (a tap outside, Escape or the back action), the game stays over.
   const onClose = () => screen.closeGameOverDialog();
   useBackAction(open, onClose);
+  const { disableRestoreFocus, onExited } = useFocusReturn(open);
   return (
     <Dialog
       open={open}
       onClose={onClose}
       aria-labelledby="game-over-title"
       aria-describedby="game-over-score"
-      slotProps={{ paper: cardPaper }}
+      disableRestoreFocus={disableRestoreFocus}
+      slotProps={{ paper: cardPaper, transition: { onExited } }}
     >
       <DialogTitle id="game-over-title" sx={{ ...cardTitle, color: cssColor(red900) }}>
         GAME OVER

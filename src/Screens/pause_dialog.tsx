@@ -7,6 +7,7 @@ import { blue800, cssColor, grey800 } from '../colors';
 import { useBackAction } from '../navigation/navigation_stack';
 import { cardAction, cardActions, cardPaper, cardTitle } from './dialog_card';
 import type { GameBoardState } from './game_board_state';
+import { useFocusReturn } from './use_focus_return';
 
 /** Holds the game while it is open; every way of closing it ends the pause. */
 export const PauseDialog = memo(function PauseDialog(props: {
@@ -16,12 +17,14 @@ export const PauseDialog = memo(function PauseDialog(props: {
   const { open, screen } = props;
   const onClose = () => screen.closePauseDialog();
   useBackAction(open, onClose);
+  const { disableRestoreFocus, onExited } = useFocusReturn(open);
   return (
     <Dialog
       open={open}
       onClose={onClose}
       aria-labelledby="pause-title"
-      slotProps={{ paper: cardPaper }}
+      disableRestoreFocus={disableRestoreFocus}
+      slotProps={{ paper: cardPaper, transition: { onExited } }}
     >
       <DialogTitle id="pause-title" sx={{ ...cardTitle, color: cssColor(grey800) }}>
         Game Paused

@@ -175,10 +175,11 @@ export class AdLedger<R> {
     const cover = entry.cover;
     if (!cover) return;
     entry.cover = undefined;
-    cover.remove(closedByPlayer);
+    // The layer goes first, so that the page under it can take the focus back as the ad goes.
     // After the back action this layer is gone already, and closing it does nothing.
     if (entry.backLayer !== undefined) this.fullScreen?.back.close(entry.backLayer);
     entry.backLayer = undefined;
+    cover.remove(closedByPlayer);
     if (this.covering === ad) this.covering = null;
   }
 }

@@ -8,7 +8,7 @@
  * step is under way wait for it, or the step would take the new entry instead.
  */
 export class HistoryStack {
-  private readonly layers: { id: number; onBack: () => void }[] = [];
+  private readonly layers: { id: number; onBack: () => void; isPage: boolean }[] = [];
   private expectedPops = 0;
   private readonly waiting: (() => void)[] = [];
   private nextId = 1;
@@ -43,8 +43,11 @@ export class HistoryStack {
     return this.layers.length;
   }
 
-  /** The id of the top layer; null with none over the home screen. */
-  readonly topLayer = (): number | null => this.layers.at(-1)?.id ?? null;
+  /** Whether the top layer is a dialog, a panel or a full-screen ad, not a page. */
+  readonly isLayerOverPages = (): boolean => {
+    const top = this.layers.at(-1);
+    return top !== undefined && !top.isPage;
+  };
 
   /** Calls `listener` whenever a layer opens or closes; returns what stops it. */
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -56,10 +59,13 @@ export class HistoryStack {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Adds a layer on top; onBack runs when the back action closes it. Returns the layer's id. */
-  open(onBack: () => void): number {
+  /**
+   * Adds a layer on top, a page or what stands over one; onBack runs when the back action closes
+   * it. Returns the layer's id.
+   */
+  open(onBack: () => void, { isPage = false }: { isPage?: boolean } = {}): number {
     const id = this.nextId++;
-    this.layers.push({ id, onBack });
+    this.layers.push({ id, onBack, isPage });
     const depth = this.layers.length;
     this.whenSettled(() => this.history.pushState({ stakkoDepth: depth }, ''));
     this.changed();

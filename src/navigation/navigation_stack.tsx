@@ -4,9 +4,9 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { TimerSet } from '../timing/timer_set';
@@ -64,8 +64,6 @@ interface PageEntry {
   key: number;
   content: ReactNode;
   life: PageLife;
-  /** The history layer the page owns. */
-  layer: number;
   /** Its slide-in has finished: the pages below are covered and need not be drawn. */
   entered: boolean;
   leaving: boolean;
@@ -82,6 +80,18 @@ export function NavigationStack({ root, history }: { root: ReactNode; history: H
   const nextKey = useRef(1);
   const [timers] = useState(() => new TimerSet());
   useEffect(() => () => timers.cancelAll(), [timers]);
+  const allPages = useRef<HTMLDivElement>(null);
+  // A dialog, a panel or a full-screen ad over the pages: every page is out of reach and out of a
+  // screen reader's tree (the toolkit's aria-hidden alone leaves a stale tree in the browser). Set
+  // at once as the layer opens or closes, not at the next render, so that the focus can go back to
+  // a page's control the moment the layer over it has closed.
+  useLayoutEffect(() => {
+    const update = () => {
+      allPages.current!.inert = history.isLayerOverPages();
+    };
+    update();
+    return history.subscribe(update);
+  }, [history]);
 
   const push = useCallback(
     (content: ReactNode) => {
@@ -89,13 +99,16 @@ export function NavigationStack({ root, history }: { root: ReactNode; history: H
       const life = new PageLife();
       const update = (change: (page: PageEntry) => PageEntry) =>
         setPages((all) => all.map((page) => (page.key === key ? change(page) : page)));
-      const layer = history.open(() => {
-        life.end();
-        update((page) => ({ ...page, leaving: true }));
-        timers.after(LEAVE_MS, () => setPages((all) => all.filter((page) => page.key !== key)));
-      });
-      setPages((all) => [...all, { key, content, life, layer, entered: false, leaving: false }]);
+      setPages((all) => [...all, { key, content, life, entered: false, leaving: false }]);
       timers.after(ENTER_MS, () => update((page) => ({ ...page, entered: true })));
+      history.open(
+        () => {
+          life.end();
+          update((page) => ({ ...page, leaving: true }));
+          timers.after(LEAVE_MS, () => setPages((all) => all.filter((page) => page.key !== key)));
+        },
+        { isPage: true },
+      );
     },
     [history, timers],
   );
@@ -103,10 +116,6 @@ export function NavigationStack({ root, history }: { root: ReactNode; history: H
 
   const standing = pages.filter((page) => !page.leaving);
   const topKey = standing.at(-1)?.key ?? 0;
-  // A dialog, a panel or a full-screen ad over the pages: every page is out of reach, and out of
-  // a screen reader's tree (the toolkit's aria-hidden alone leaves a stale tree in the browser).
-  const topLayer = useSyncExternalStore(history.subscribe, history.topLayer);
-  const layerOverPages = topLayer !== null && !pages.some((page) => page.layer === topLayer);
   // Pages under a page that has fully slid in are kept, with their state, but not drawn.
   const coveredBelow = standing.findLast((page) => page.entered)?.key ?? 0;
   const pageClass = (page: PageEntry | null) => {
@@ -118,18 +127,16 @@ export function NavigationStack({ root, history }: { root: ReactNode; history: H
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div className={pageClass(null)} inert={layerOverPages || topKey !== 0}>
-        {root}
-      </div>
-      {pages.map((page) => (
-        <div
-          key={page.key}
-          className={pageClass(page)}
-          inert={layerOverPages || page.key !== topKey}
-        >
-          <PageLifeContext.Provider value={page.life}>{page.content}</PageLifeContext.Provider>
+      <div className="stack-pages" ref={allPages}>
+        <div className={pageClass(null)} inert={topKey !== 0}>
+          {root}
         </div>
-      ))}
+        {pages.map((page) => (
+          <div key={page.key} className={pageClass(page)} inert={page.key !== topKey}>
+            <PageLifeContext.Provider value={page.life}>{page.content}</PageLifeContext.Provider>
+          </div>
+        ))}
+      </div>
     </NavigationContext.Provider>
   );
 }
