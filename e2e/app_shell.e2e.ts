@@ -161,3 +161,44 @@ test('opens the developer panel, and the back gesture closes it', async ({ page 
   expect(await page.evaluate(() => history.state)).toEqual({ stakkoDepth: 0 });
   await expectBackLeavesTheApp(page);
 });
+
+for (const [scheme, home] of [
+  ['light', '#ffffff'],
+  ['dark', '#121212'],
+] as const) {
+  test(`the browser's bar takes the game screen's colour there, and the home screen's at home (${scheme})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const themeColor = () =>
+      page.evaluate(
+        (scheme) =>
+          document
+            .querySelector(`meta[name="theme-color"][media="(prefers-color-scheme: ${scheme})"]`)
+            ?.getAttribute('content'),
+        scheme,
+      );
+    await openApp(page);
+    expect(await themeColor()).toBe(home);
+    await play(page);
+    expect(await themeColor()).toBe('#303030');
+    await page.goBack();
+    await page.clock.runFor(400);
+    await expect(page.getByTestId('well')).toHaveCount(0);
+    expect(await themeColor()).toBe(home);
+  });
+}
+
+test('the coin’s tooltip names the button itself, and no plain element carries a name', async ({
+  page,
+}) => {
+  await openApp(page);
+  await play(page);
+  const named = await page
+    .locator('[aria-label]')
+    .evaluateAll((nodes) =>
+      nodes.filter((node) => node.tagName === 'SPAN').map((node) => node.outerHTML),
+    );
+  expect(named).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Watch ad for 100 points' })).toHaveCount(1);
+});

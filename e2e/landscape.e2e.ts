@@ -125,3 +125,25 @@ test('turning the phone keeps the game, its tick and its dialog as they were', a
   await page.clock.runFor(400);
   await expectTicks(page, 1);
 });
+
+for (const size of [
+  { width: 640, height: 360 },
+  { width: 740, height: 360 },
+]) {
+  test(`on its side at ${size.width} × ${size.height} the well stands in the middle, whatever the score's width`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await openApp(page);
+    await play(page);
+    const wellBox = async () => (await page.getByTestId('well').boundingBox())!;
+    const first = await wellBox();
+    expect(first.x + first.width / 2).toBeCloseTo(size.width / 2, 0);
+    // The score's text as it would be with more digits: a probe of the layout alone.
+    const scoreText = page.getByText(/^Score: \d+$/);
+    for (const text of ['Score: 100', 'Score: 1000', 'Score: 8888']) {
+      await scoreText.evaluate((node, text) => (node.textContent = text), text);
+      expect((await wellBox()).x).toBe(first.x);
+    }
+  });
+}

@@ -48,6 +48,50 @@ async function expectAllVisible(page: Page): Promise<number> {
   return smallest;
 }
 
+/**
+ * A message ("Ad not ready yet…", tapped before an ad has loaded) covers no tile and no control,
+ * and its text stands 4.5 : 1 or more against its bar.
+ */
+async function expectMessageCoversNothing(page: Page) {
+  await page.getByRole('button', { name: 'Watch ad for 100 points' }).tap();
+  const message = page.getByText('Ad not ready yet. Please try again later.');
+  await expect(message).toBeVisible();
+  const found = await message.evaluate(
+    (bar, names) => {
+      const b = bar.getBoundingClientRect();
+      const overlaps = (element: Element) => {
+        const r = element.getBoundingClientRect();
+        return r.left < b.right && b.left < r.right && r.top < b.bottom && b.top < r.bottom;
+      };
+      const tiles = [...document.querySelectorAll('[data-testid="tile"]')].filter(overlaps).length;
+      const covered = names.filter((name) =>
+        overlaps(document.querySelector(`button[aria-label="${name}"]`)!),
+      );
+      const style = getComputedStyle(bar);
+      return { tiles, covered, color: style.color, background: style.backgroundColor };
+    },
+    [...controls],
+  );
+  expect(found.tiles).toBe(0);
+  expect(found.covered).toEqual([]);
+  expect(contrast(found.color, found.background)).toBeGreaterThanOrEqual(4.5);
+  await page.clock.runFor(2000);
+  await expect(message).toHaveCount(0);
+}
+
+/** WCAG contrast of two opaque CSS colours as the browser computes them. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 const viewports = [
   // [name, width, height, smallest tile]
   ['the smallest upright phone', 320, 480, 18],
@@ -74,6 +118,7 @@ for (const [name, width, height, smallest] of viewports) {
     await openApp(page);
     await play(page);
     expect(await expectAllVisible(page)).toBeGreaterThanOrEqual(smallest);
+    await expectMessageCoversNothing(page);
     // A finger's target for each control, on every screen 360 wide and up.
     if (width >= 360) {
       for (const name of controls) {

@@ -149,3 +149,74 @@ test('pause holds the game until Resume, and the back gesture resumes it too', a
   await page.clock.runFor(500);
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
 });
+
+test('a message waits under the pause dialog and shows its full 2 s once it has closed', async ({
+  page,
+}) => {
+  await openApp(page, 'adInitMs=0&adLoadMs=60000');
+  await play(page);
+  await coin(page).tap();
+  const message = page.getByText('Ad not ready yet. Please try again later.');
+  await expect(message).toBeVisible();
+  await page.clock.runFor(500);
+  await page.getByRole('button', { name: 'Pause' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Game Paused' })).toBeVisible();
+  await expect(message).toHaveCount(0);
+  await page.clock.runFor(5000);
+  await page.getByRole('button', { name: 'Resume' }).tap();
+  await page.clock.runFor(400);
+  await expect(message).toBeVisible();
+  await page.clock.runFor(1500);
+  await expect(message).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(message).toHaveCount(0);
+});
+
+for (const width of [320, 360]) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`at ${width} px wide (${scheme}), both dialogs are light cards with one-line actions 48 px tall`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.setViewportSize({ width, height: 640 });
+      await openApp(page);
+      await play(page);
+      /** Each action's height, and how many lines its label takes. */
+      const actions = (dialog: ReturnType<typeof page.getByRole>) =>
+        dialog.getByRole('button').evaluateAll((buttons) =>
+          buttons.map((button) => {
+            const range = document.createRange();
+            range.selectNodeContents(button.firstChild!);
+            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+            return { height: button.getBoundingClientRect().height, lines };
+          }),
+        );
+      const card = (dialog: ReturnType<typeof page.getByRole>) =>
+        dialog.evaluate((paper) => {
+          const style = getComputedStyle(paper);
+          return { background: style.backgroundColor, radius: style.borderTopLeftRadius };
+        });
+
+      await page.getByRole('button', { name: 'Pause' }).tap();
+      const paused = page.getByRole('dialog', { name: 'Game Paused' });
+      await expect(paused).toBeVisible();
+      const pauseCard = await card(paused);
+      for (const action of await actions(paused)) {
+        expect(action.height).toBeGreaterThanOrEqual(48);
+        expect(action.lines).toBe(1);
+      }
+      await page.getByRole('button', { name: 'Resume' }).tap();
+      await page.clock.runFor(400);
+
+      const over = await playToGameOver(page);
+      expect(await card(over)).toEqual(pauseCard);
+      expect(pauseCard).toEqual({ background: 'rgb(255, 255, 255)', radius: '20px' });
+      const overActions = await actions(over);
+      expect(overActions).toHaveLength(2);
+      for (const action of overActions) {
+        expect(action.height).toBeGreaterThanOrEqual(48);
+        expect(action.lines).toBe(1);
+      }
+    });
+  }
+}

@@ -25,9 +25,13 @@ export function DeveloperPanel() {
         onClose={close}
         disableRestoreFocus={disableRestoreFocus}
         slots={reducedMotion ? { transition: Fade } : {}}
-        // The panel is a dialog: it is named by its heading.
+        // The panel is a modal dialog: it is named by its heading.
         slotProps={{
-          paper: { 'aria-labelledby': 'developer-panel-title' },
+          paper: {
+            role: 'dialog',
+            'aria-modal': true,
+            'aria-labelledby': 'developer-panel-title',
+          },
           transition: { onExited },
         }}
       >
