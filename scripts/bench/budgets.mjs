@@ -47,7 +47,7 @@ export const rows = [
     measure: 'tap on PLAY → first frame of the game screen, first visit (median of 5)',
     value: (r) => r.playToFirstFrame.medianMs,
     unit: 'ms',
-    max: 250,
+    max: 150,
   },
   {
     measure: 'main thread per tick, median (× reference)',

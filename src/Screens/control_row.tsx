@@ -6,8 +6,6 @@ import { memo } from 'react';
 import { GameIconButton } from './game_icon_button';
 import type { GameBoardState } from './game_board_state';
 
-const glyph = { fontSize: 40 } as const;
-
 /**
  * The four buttons under the well, spread evenly; on a phone on its side, a block of two by two
  * right of the well. Drawn once: nothing in it changes.
@@ -16,16 +14,16 @@ export const ControlRow = memo(function ControlRow({ screen }: { screen: GameBoa
   return (
     <div className="control-row">
       <GameIconButton label="Move left" tone="white" onClick={() => screen.moveLeft()}>
-        <ArrowBackOutlined sx={glyph} />
+        <ArrowBackOutlined fontSize="inherit" />
       </GameIconButton>
       <GameIconButton label="Rotate" tone="white" onClick={() => screen.rotatePiece()}>
-        <RotateRightRounded sx={glyph} />
+        <RotateRightRounded fontSize="inherit" />
       </GameIconButton>
       <GameIconButton label="Move right" tone="white" onClick={() => screen.moveRight()}>
-        <ArrowForward sx={glyph} />
+        <ArrowForward fontSize="inherit" />
       </GameIconButton>
       <GameIconButton label="Restart" tone="white" onClick={() => screen.restartGame()}>
-        <Refresh sx={glyph} />
+        <Refresh fontSize="inherit" />
       </GameIconButton>
     </div>
   );

@@ -10,6 +10,7 @@ import { useBackAction } from '../navigation/navigation_stack';
 import { cardAction, cardActions, cardPaper, cardTitle } from './dialog_card';
 import type { GameBoardState } from './game_board_state';
 import { useFocusReturn } from './use_focus_return';
+import { useOpenedOnce } from './use_opened_once';
 
 interface Props {
   open: boolean;
@@ -23,6 +24,7 @@ export const GameOverDialog = memo(function GameOverDialog({ open, score, screen
   const onClose = () => screen.closeGameOverDialog();
   useBackAction(open, onClose);
   const { disableRestoreFocus, onExited } = useFocusReturn(open);
+  if (!useOpenedOnce(open)) return null;
   return (
     <Dialog
       open={open}

@@ -8,6 +8,7 @@ import { useBackAction } from '../navigation/navigation_stack';
 import { cardAction, cardActions, cardPaper, cardTitle } from './dialog_card';
 import type { GameBoardState } from './game_board_state';
 import { useFocusReturn } from './use_focus_return';
+import { useOpenedOnce } from './use_opened_once';
 
 /** Holds the game while it is open; every way of closing it ends the pause. */
 export const PauseDialog = memo(function PauseDialog(props: {
@@ -18,6 +19,7 @@ export const PauseDialog = memo(function PauseDialog(props: {
   const onClose = () => screen.closePauseDialog();
   useBackAction(open, onClose);
   const { disableRestoreFocus, onExited } = useFocusReturn(open);
+  if (!useOpenedOnce(open)) return null;
   return (
     <Dialog
       open={open}

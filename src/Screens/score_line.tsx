@@ -7,8 +7,6 @@ import type { GameBoardState } from './game_board_state';
 import { currentScore } from '../logic/logic_of_game';
 import { useRebuilt, type Rebuilds } from './use_screen_state';
 
-const glyph = { fontSize: 30 } as const;
-
 /**
  * "Score: N" at the left; the rewarded-ad coin and the pause button at the right. On a phone on its
  * side the three stand in a column left of the well.
@@ -36,11 +34,11 @@ export const ScoreLine = memo(function ScoreLine(props: {
           tone="amber"
           onClick={() => screen._showRewardedAd()}
         >
-          <CurrencyBitcoin sx={glyph} />
+          <CurrencyBitcoin fontSize="inherit" />
         </GameIconButton>
       </Tooltip>
       <GameIconButton ref={pauseRef} label="Pause" tone="white" onClick={() => screen.pauseGame()}>
-        <Pause sx={glyph} />
+        <Pause fontSize="inherit" />
       </GameIconButton>
     </div>
   );
