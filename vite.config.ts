@@ -5,7 +5,12 @@ import { join, resolve, sep } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { adOrigins, contentSecurityPolicy, vastTags } from './scripts/vast_build_settings.ts';
+import {
+  adOrigins,
+  adService,
+  contentSecurityPolicy,
+  vastTags,
+} from './scripts/vast_build_settings.ts';
 import { colorPropertiesCss, cssColor, pageDark, pageLight } from './src/colors.ts';
 
 /** Adds the policy to the built page only: the dev server needs inline scripts for hot reload. */
@@ -129,7 +134,8 @@ function missingFilesAnswer404(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const vast = env.VITE_AD_SERVICE === 'vast';
+  // A setting that names no service fails the build, rather than build the house network unasked.
+  const vast = adService(env.VITE_AD_SERVICE) === 'vast';
   // A VAST build without its tags, or with a bad one, fails here rather than on a player's phone.
   if (vast && mode === 'production') vastTags(env);
   const extraOrigins = vast ? adOrigins(env.VITE_AD_ORIGINS) : [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adOrigins, contentSecurityPolicy, vastTags } from './vast_build_settings.ts';
+import { adOrigins, adService, contentSecurityPolicy, vastTags } from './vast_build_settings.ts';
 
 describe('the VAST build settings', () => {
   it.each([
@@ -23,6 +23,40 @@ describe('the VAST build settings', () => {
     'https://user@ads.example.com',
   ])('refuses %s, naming it', (setting) => {
     expect(() => adOrigins(setting)).toThrow(/VITE_AD_ORIGINS: "/);
+  });
+
+  it.each([
+    [undefined, 'local'],
+    ['', 'local'],
+    ['local', 'local'],
+    ['vast', 'vast'],
+  ])('builds with VITE_AD_SERVICE=%j as %s', (setting, service) => {
+    expect(adService(setting)).toBe(service);
+  });
+
+  it.each(['vast\n', ' vast', 'VAST', 'house', 'prebid'])(
+    'refuses VITE_AD_SERVICE=%j, naming the setting',
+    (setting) => {
+      expect(() => adService(setting)).toThrow(/^VITE_AD_SERVICE: .* is no ad service/);
+    },
+  );
+
+  it('refuses a tag URL with a user name or password, and does not repeat the secret', () => {
+    const good = {
+      VITE_BANNER_AD_UNIT_ID: 'https://a.example/b',
+      VITE_REWARDED_AD_UNIT_ID: 'https://a.example/r',
+    };
+    for (const tag of ['https://user:s3cret@a.example/r', 'https://user@a.example/r']) {
+      let message = '';
+      try {
+        vastTags({ ...good, VITE_REWARDED_AD_UNIT_ID: tag });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toMatch(/^VITE_REWARDED_AD_UNIT_ID: a tag URL may not carry a user name/);
+      expect(message).not.toContain('s3cret');
+      expect(message).not.toContain('user@');
+    }
   });
 
   it('fails a build without both tags, or with a tag that is not http(s)', () => {

@@ -27,19 +27,40 @@ export function adOrigins(setting: string | undefined): string[] {
   return origins;
 }
 
-/** The two tag URLs a VAST build needs, each http(s). */
+/** The ad services a build can be made with; an empty setting is the house network. */
+const AD_SERVICES = ['local', 'vast'] as const;
+
+/** Which ad service the build uses: VITE_AD_SERVICE, exactly one of the services' names. */
+export function adService(setting: string | undefined): (typeof AD_SERVICES)[number] {
+  if (setting === undefined || setting === '') return 'local';
+  const service = AD_SERVICES.find((name) => name === setting);
+  if (!service) {
+    throw new Error(
+      `VITE_AD_SERVICE: ${JSON.stringify(setting)} is no ad service; give one of ${AD_SERVICES.join(', ')}.`,
+    );
+  }
+  return service;
+}
+
+/** The two tag URLs a VAST build needs, each http(s), with no user name or password in them. */
 export function vastTags(env: Record<string, string | undefined>): void {
   for (const name of ['VITE_BANNER_AD_UNIT_ID', 'VITE_REWARDED_AD_UNIT_ID']) {
     const value = env[name];
     if (!value) throw new Error(`A VAST build needs ${name}: the VAST tag URL of the placement.`);
-    let scheme = '';
+    let url: URL | null = null;
     try {
-      scheme = new URL(value).protocol;
+      url = new URL(value);
     } catch {
       // Reported below.
     }
-    if (scheme !== 'http:' && scheme !== 'https:')
+    if (url?.protocol !== 'http:' && url?.protocol !== 'https:')
       throw new Error(`${name}: "${value}" is not an http(s) URL.`);
+    // The value is not repeated: it holds a secret that must not reach a build log either.
+    if (url.username || url.password) {
+      throw new Error(
+        `${name}: a tag URL may not carry a user name or password; the game's code is public, and they would ship in it.`,
+      );
+    }
   }
 }
 

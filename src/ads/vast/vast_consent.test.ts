@@ -76,4 +76,67 @@ describe('the consent macros', () => {
       expect(await requestedConsent()).toEqual(expected);
     },
   );
+
+  /** An object whose `key` throws when it is read, as a broken platform's getter does. */
+  const throwing = (fields: Record<string, unknown>, key: string) =>
+    Object.defineProperty({ ...fields }, key, {
+      get: () => {
+        throw new Error(`${key} is broken`);
+      },
+    });
+
+  it.each([
+    [
+      'a TC string getter that throws',
+      () =>
+        vi.stubGlobal('__tcfapi', (_command: string, _version: number, callback: Callback) =>
+          callback(throwing({ eventStatus: 'tcloaded', gdprApplies: true }, 'tcString'), true),
+        ),
+      ['-1', 'gdpr', '-1', '-1'],
+    ],
+    [
+      'a GPP section list that throws',
+      () =>
+        vi.stubGlobal('__gpp', (_command: string, callback: Callback) =>
+          callback(
+            throwing({ signalStatus: 'ready', gppString: 'DBAA' }, 'applicableSections'),
+            true,
+          ),
+        ),
+      ['-1', '-1', 'DBAA', '-1'],
+    ],
+    [
+      'a window.__tcfapi getter that throws',
+      () =>
+        Object.defineProperty(window, '__tcfapi', {
+          configurable: true,
+          get: () => {
+            throw new Error('no platform here');
+          },
+        }),
+      ['-1', '-1', '-1', '-1'],
+    ],
+    [
+      'a GPP string too long for a URL, and a section list of 100,000',
+      () =>
+        vi.stubGlobal('__gpp', (_command: string, callback: Callback) =>
+          callback(
+            {
+              signalStatus: 'ready',
+              gppString: 'D'.repeat(19_998),
+              applicableSections: Array.from({ length: 100_000 }, (_, n) => n + 1),
+            },
+            true,
+          ),
+        ),
+      ['-1', '-1', '-1', '-1'],
+    ],
+  ])('count %s as no answer, and the request goes out', async (_, install, expected) => {
+    install();
+    try {
+      expect(await requestedConsent()).toEqual(expected);
+    } finally {
+      delete (window as { __tcfapi?: unknown }).__tcfapi;
+    }
+  });
 });

@@ -9,23 +9,27 @@ export type ConsentMacros = Readonly<Record<string, string | number>>;
 
 /** How long a consent platform may take to answer. */
 export const CONSENT_TIMEOUT_MS = 500;
-/** A consent string longer than this is not one. */
-const MAX_STRING = 20_000;
+/**
+ * A consent string longer than this is sent as unknown: every URL carries it, and an ad server
+ * refuses a request whose URL is too long (real TC and GPP strings are far shorter).
+ */
+const MAX_STRING = 4096;
+/** More applicable GPP sections than this are sent as unknown (there are a few dozen in all). */
+const MAX_SECTIONS = 64;
 
 type Callback = (data: unknown, success: boolean) => void;
 type ConsentApi = (command: string, ...args: unknown[]) => void;
 
+/** What is kept of the platforms' answers, read once from them. */
 interface TcfData {
   tcString?: unknown;
   gdprApplies?: unknown;
-  eventStatus?: unknown;
-  listenerId?: unknown;
 }
 
 interface GppPing {
   gppString?: unknown;
-  applicableSections?: unknown;
-  signalStatus?: unknown;
+  /** null where the platform's list could not be read. */
+  applicableSections?: unknown[] | null;
 }
 
 let latest: ConsentMacros = {};
@@ -35,8 +39,22 @@ export function consentMacros(): ConsentMacros {
   return latest;
 }
 
+/**
+ * A property of what a platform gives, or undefined when reading it throws: a platform's
+ * getters are its own code, and any exception of theirs counts as no answer.
+ */
+function read(from: unknown, key: string): unknown {
+  try {
+    return from !== null && typeof from === 'object'
+      ? (from as Record<string, unknown>)[key]
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const api = (name: '__tcfapi' | '__gpp'): ConsentApi | null => {
-  const found = (window as unknown as Record<string, unknown>)[name];
+  const found = read(window, name);
   return typeof found === 'function' ? (found as ConsentApi) : null;
 };
 
@@ -60,12 +78,13 @@ function withTimeLimit<T>(ask: (answer: (value: T | null) => void) => void): Pro
 function readTcf(tcfapi: ConsentApi): Promise<TcfData | null> {
   return withTimeLimit<TcfData>((answer) => {
     const listener: Callback = (data, success) => {
-      const tcData = data as TcfData | null;
-      if (!success || !tcData) return answer(null);
-      if (tcData.eventStatus !== 'tcloaded' && tcData.eventStatus !== 'useractioncomplete') return;
-      answer(tcData);
+      if (!success || !data) return answer(null);
+      const eventStatus = read(data, 'eventStatus');
+      if (eventStatus !== 'tcloaded' && eventStatus !== 'useractioncomplete') return;
+      // Read once, here: a getter that throws later cannot break the request.
+      answer({ tcString: read(data, 'tcString'), gdprApplies: read(data, 'gdprApplies') });
       try {
-        tcfapi('removeEventListener', 2, () => {}, tcData.listenerId);
+        tcfapi('removeEventListener', 2, () => {}, read(data, 'listenerId'));
       } catch {
         // The answer is in; a platform that cannot remove its listener keeps it.
       }
@@ -77,8 +96,16 @@ function readTcf(tcfapi: ConsentApi): Promise<TcfData | null> {
 function readGpp(gpp: ConsentApi): Promise<GppPing | null> {
   return withTimeLimit<GppPing>((answer) =>
     gpp('ping', (data: unknown, success: unknown) => {
-      const ping = data as GppPing | null;
-      answer(success !== false && ping?.signalStatus === 'ready' ? ping : null);
+      if (success === false || read(data, 'signalStatus') !== 'ready') return answer(null);
+      // null: the list is there but cannot be read.
+      let sections: unknown[] | null | undefined;
+      try {
+        const listed = (data as { applicableSections?: unknown }).applicableSections;
+        sections = Array.isArray(listed) ? Array.from(listed) : undefined;
+      } catch {
+        sections = null;
+      }
+      answer({ gppString: read(data, 'gppString'), applicableSections: sections });
     }),
   );
 }
@@ -91,6 +118,8 @@ function macrosOf(tcf: TcfData | null, gpp: GppPing | null): ConsentMacros {
   const values: Record<string, string | number> = {};
   const regulations = new Set<string>();
   let answered = false;
+  /** Whether what applies is known: a section list that cannot be read leaves it open. */
+  let regulationsKnown = true;
   if (tcf) {
     answered = true;
     const tcString = consentString(tcf.tcString);
@@ -102,15 +131,22 @@ function macrosOf(tcf: TcfData | null, gpp: GppPing | null): ConsentMacros {
     answered = true;
     const gppString = consentString(gpp.gppString);
     if (gppString) values.GPPSTRING = gppString;
-    const sections = Array.isArray(gpp.applicableSections)
-      ? gpp.applicableSections.filter((id): id is number => Number.isSafeInteger(id) && id > 0)
-      : [];
-    // -1 alone, or no section at all: no section of GPP applies here.
-    values.GPPSECTIONID = sections.length > 0 ? sections.join(',') : -2;
-    // Section 2 is the TCF of the EU.
-    if (sections.includes(2)) regulations.add('gdpr');
+    const listed = gpp.applicableSections;
+    // A list that cannot be read, or too long to be a real one: the macro stays unknown.
+    if (listed === null || (listed && listed.length > MAX_SECTIONS)) {
+      regulationsKnown = false;
+    } else {
+      const sections = (listed ?? []).filter(
+        (id): id is number => Number.isSafeInteger(id) && (id as number) > 0,
+      );
+      // -1 alone, or no section at all: no section of GPP applies here.
+      values.GPPSECTIONID = sections.length > 0 ? sections.join(',') : -2;
+      // Section 2 is the TCF of the EU.
+      if (sections.includes(2)) regulations.add('gdpr');
+    }
   }
-  if (answered) values.REGULATIONS = regulations.size > 0 ? [...regulations].join(',') : -2;
+  if (regulations.size > 0) values.REGULATIONS = [...regulations].join(',');
+  else if (answered && regulationsKnown) values.REGULATIONS = -2;
   return values;
 }
 

@@ -33,4 +33,17 @@ describe('the macros', () => {
       fillMacros('https://t.example/?e=[ERRORCODE]&r=[REASON]', { ERRORCODE: 405, REASON: 'a b' }),
     ).toBe('https://t.example/?e=405&r=a%20b');
   });
+
+  it.each([
+    [
+      'https://ads-b.test[GDPRCONSENT]/t?c=[GDPRCONSENT]',
+      'https://ads-b.test[GDPRCONSENT]/t?c=x.y',
+    ],
+    ['https://[DOMAIN]/t', 'https://[DOMAIN]/t'],
+    ['https://t.example:[CACHEBUSTING]/t', 'https://t.example:[CACHEBUSTING]/t'],
+    ['[PAGEURL]', 'https%3A%2F%2Fgame.example%2F'],
+  ])('never fill a macro in the scheme, host or port: %s', (url, filled) => {
+    const values = { GDPRCONSENT: 'x.y', PAGEURL: 'https://game.example/' };
+    expect(fillMacros(url, values, {})).toBe(filled);
+  });
 });

@@ -100,11 +100,22 @@ function pageMacros(now = new Date(), random = Math.random): MacroValues {
 const NAMES = Object.keys(byDefault);
 const MACRO = new RegExp(`\\[(${NAMES.join('|')})\\]|%%(${NAMES.join('|')})%%`, 'g');
 
-/** The URL with every macro of the list filled, from `values`, the page, or the list's default. */
+/** A URL's scheme and authority (user, host, port): what a macro may never fill. */
+const SCHEME_AND_AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i;
+
+/**
+ * The URL with every macro of the list filled, from `values`, the page, or the list's default;
+ * in its path, query and fragment only. A macro in the scheme, the host or the port stays as it
+ * is, so that no value can move a request to another server (such a URL is then no valid one).
+ */
 export function fillMacros(url: string, values: MacroValues = {}, page = pageMacros()): string {
-  return url.replace(MACRO, (_, bracketed: string | undefined, percent: string | undefined) => {
-    const name = (bracketed ?? percent)!;
-    const value = values[name] ?? page[name] ?? byDefault[name];
-    return encodeURIComponent(String(value));
-  });
+  const fixed = SCHEME_AND_AUTHORITY.exec(url)?.[0] ?? '';
+  const filled = url
+    .slice(fixed.length)
+    .replace(MACRO, (_, bracketed: string | undefined, percent: string | undefined) => {
+      const name = (bracketed ?? percent)!;
+      const value = values[name] ?? page[name] ?? byDefault[name];
+      return encodeURIComponent(String(value));
+    });
+  return fixed + filled;
 }
