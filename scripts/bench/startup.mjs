@@ -39,15 +39,17 @@ export async function playToFirstFrame(browser, url) {
         capture: true,
         once: true,
       });
+      // The well shows: put in the page, or shown there (a screen drawn ahead comes into sight).
       new MutationObserver((_, observer) => {
-        if (!document.querySelector('[data-testid="well"] [data-testid="tile"]')) return;
+        const tile = document.querySelector('[data-testid="well"] [data-testid="tile"]');
+        if (!tile?.checkVisibility()) return;
         observer.disconnect();
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => (window.__firstFrame = performance.now() - window.__down);
           channel.port2.postMessage(0);
         });
-      }).observe(document.body, { subtree: true, childList: true });
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     const play = await page.getByRole('button', { name: 'PLAY' }).boundingBox();
     await page.touchscreen.tap(play.x + play.width / 2, play.y + play.height / 2);

@@ -67,7 +67,7 @@ function whenIdleAfter(ms: number, load: () => void): () => void {
 
 export function HomePage() {
   const ads = useAdService();
-  const { push } = useNavigation();
+  const { push, prepare } = useNavigation();
   const { screen, rebuilds } = useScreenState(
     (rebuild) => new HomePageState({ ads, bannerAdUnitId, rebuild }),
     ads,
@@ -77,10 +77,11 @@ export function HomePage() {
   useEffect(
     () =>
       whenIdleAfter(PRELOAD_AFTER_MS, () => {
-        void gameBoard.preload();
+        // The game screen is drawn ahead too, out of sight, so that PLAY shows it at once.
+        void gameBoard.preload().then(() => prepare(<GameBoard />));
         void developerPanel.preload();
       }),
-    [],
+    [prepare],
   );
 
   const play = () => push(<GameBoard />);

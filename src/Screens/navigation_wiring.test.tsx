@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import * as React from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdServiceContext } from '../ads/ad_service_context';
 import * as game from '../logic/logic_of_game';
@@ -100,6 +101,66 @@ describe('a page on the navigation stack', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(events).toEqual(['lower created', 'upper created', 'upper removed']);
     expect(screen.getByText('lower')).toBeDefined();
+  });
+});
+
+describe('a page drawn ahead', () => {
+  let drawn = 0;
+  /** A page that counts how often it is made: its first render makes it. */
+  function CountedPage() {
+    const [made] = React.useState(() => ++drawn);
+    useScreenState(
+      () => ({
+        create: () => events.push(`page ${made} created`),
+        remove: () => events.push(`page ${made} removed`),
+      }),
+      'counted',
+    );
+    return <p>page {made}</p>;
+  }
+  /** The home screen: it draws its page ahead, and pushes one of the same kind. */
+  function PreparingHome() {
+    const { push, prepare } = useNavigation();
+    return (
+      <>
+        <button type="button" onClick={() => prepare(<CountedPage />)}>
+          prepare
+        </button>
+        <button type="button" onClick={() => push(<CountedPage />)}>
+          open
+        </button>
+      </>
+    );
+  }
+  beforeEach(() => (drawn = 0));
+
+  it('is drawn out of sight with nothing of it created, and shows as it was drawn when pushed', async () => {
+    render(<NavigationStack root={<PreparingHome />} history={history} />);
+    act(() => screen.getByRole('button', { name: 'prepare' }).click());
+    // Drawn at a low priority, once the page is idle.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(drawn).toBe(1);
+    expect(events).toEqual([]);
+    const shown = () => getComputedStyle(screen.getByText('page 1')).display !== 'none';
+    expect(shown()).toBe(false);
+    act(() => screen.getByRole('button', { name: 'open' }).click());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(shown()).toBe(true);
+    expect(drawn).toBe(1);
+    expect(events).toEqual(['page 1 created']);
+    expect(history.depth).toBe(1);
+  });
+
+  it('is drawn for the first push only: once a page has been shown, nothing is drawn ahead', async () => {
+    render(<NavigationStack root={<PreparingHome />} history={history} />);
+    act(() => screen.getByRole('button', { name: 'open' }).click());
+    act(() => vi.advanceTimersByTime(1000));
+    pressBack();
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => screen.getByRole('button', { name: 'prepare' }).click());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(drawn).toBe(1);
+    expect(events).toEqual(['page 1 created', 'page 1 removed']);
   });
 });
 

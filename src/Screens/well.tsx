@@ -20,11 +20,11 @@ export const Well = memo(function Well({ rebuilds }: { rebuilds: Rebuilds }) {
   /** The tiles' elements in tile-index order, as React made them. */
   const tiles = useRef<HTMLElement[]>([]);
   useLayoutEffect(() => {
-    const painter = new WellPainter(tiles.current);
+    const painter = new WellPainter(tiles.current, first);
     // The shared state may have moved on between the first drawing and now.
     painter.paint();
     return rebuilds.subscribe(painter.paint);
-  }, [rebuilds]);
+  }, [rebuilds, first]);
   return (
     <div data-testid="well" className="game-well" role="img" aria-label="The well">
       <div className="game-well-grid">

@@ -15,10 +15,10 @@ export class WellPainter {
   /** Each colour's CSS text, made once: the well has only nine. */
   private readonly css = new Map<number, string>();
 
-  constructor(tiles: readonly HTMLElement[]) {
+  /** `drawn`: the colours the tiles were drawn in; the first paint writes only what differs. */
+  constructor(tiles: readonly HTMLElement[], drawn: readonly number[]) {
     this.tiles = tiles;
-    // Its first paint writes every tile: whatever drew them before, it was not this painter.
-    this.shown = tiles.map(() => -1);
+    this.shown = [...drawn];
     this.wanted = tiles.map(() => -1);
   }
 

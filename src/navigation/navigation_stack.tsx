@@ -1,5 +1,7 @@
 import {
+  Activity,
   createContext,
+  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -17,6 +19,11 @@ import { PageLife } from './page_life';
 interface Navigation {
   /** Pushes a full page over the current one; the back action removes it again. */
   push(page: ReactNode): void;
+  /**
+   * Draws a page ahead, out of sight and with none of its effects running, so that a push of a
+   * page of the same kind shows it at once instead of drawing it then.
+   */
+  prepare(page: ReactNode): void;
   history: HistoryStack;
 }
 
@@ -35,7 +42,7 @@ function useNavigationContext(): Navigation {
   return navigation;
 }
 
-export function useNavigation(): Pick<Navigation, 'push'> {
+export function useNavigation(): Pick<Navigation, 'push' | 'prepare'> {
   return useNavigationContext();
 }
 
@@ -60,6 +67,17 @@ export function useBackAction(open: boolean, onBack: () => void): void {
 const ENTER_MS = 225;
 const LEAVE_MS = 195;
 
+/** A page drawn ahead of its push. */
+interface Prepared {
+  key: number;
+  content: ReactNode;
+  life: PageLife;
+}
+
+/** The same kind of page: elements of one component. */
+const sameKind = (a: ReactNode, b: ReactNode) =>
+  isValidElement(a) && isValidElement(b) && a.type === b.type;
+
 interface PageEntry {
   key: number;
   content: ReactNode;
@@ -77,6 +95,9 @@ interface PageEntry {
  */
 export function NavigationStack({ root, history }: { root: ReactNode; history: HistoryStack }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
+  const [prepared, setPrepared] = useState<Prepared | null>(null);
+  const preparedNow = useRef<Prepared | null>(null);
+  const pushedOnce = useRef(false);
   const nextKey = useRef(1);
   const [timers] = useState(() => new TimerSet());
   useEffect(() => () => timers.cancelAll(), [timers]);
@@ -93,10 +114,29 @@ export function NavigationStack({ root, history }: { root: ReactNode; history: H
     return history.subscribe(update);
   }, [history]);
 
-  const push = useCallback(
+  const prepare = useCallback(
     (content: ReactNode) => {
-      const key = nextKey.current++;
-      const life = new PageLife();
+      // Only for the first push, over the home screen with nothing on it: one screen of a kind
+      // stands at a time, and a screen the player has left is not kept drawn out of sight.
+      if (preparedNow.current || pushedOnce.current || history.depth > 0) return;
+      const ahead = { key: nextKey.current++, content, life: new PageLife() };
+      preparedNow.current = ahead;
+      setPrepared(ahead);
+    },
+    [history],
+  );
+
+  const push = useCallback(
+    (pushed: ReactNode) => {
+      // The page drawn ahead, when it is of this kind: it shows as it was drawn.
+      // Any other is dropped.
+      const ahead = sameKind(preparedNow.current?.content, pushed) ? preparedNow.current : null;
+      preparedNow.current = null;
+      setPrepared(null);
+      pushedOnce.current = true;
+      const key = ahead?.key ?? nextKey.current++;
+      const life = ahead?.life ?? new PageLife();
+      const content = ahead?.content ?? pushed;
       const update = (change: (page: PageEntry) => PageEntry) =>
         setPages((all) => all.map((page) => (page.key === key ? change(page) : page)));
       setPages((all) => [...all, { key, content, life, entered: false, leaving: false }]);
@@ -112,7 +152,7 @@ export function NavigationStack({ root, history }: { root: ReactNode; history: H
     },
     [history, timers],
   );
-  const navigation = useMemo(() => ({ push, history }), [push, history]);
+  const navigation = useMemo(() => ({ push, prepare, history }), [push, prepare, history]);
 
   const standing = pages.filter((page) => !page.leaving);
   const topKey = standing.at(-1)?.key ?? 0;
@@ -131,12 +171,28 @@ export function NavigationStack({ root, history }: { root: ReactNode; history: H
         <div className={pageClass(null)} inert={topKey !== 0}>
           {root}
         </div>
-        {pages.map((page) => (
-          <div key={page.key} className={pageClass(page)} inert={page.key !== topKey}>
-            <PageLifeContext.Provider value={page.life}>{page.content}</PageLifeContext.Provider>
-          </div>
-        ))}
+        {/* One list, so that a page drawn ahead keeps its tree when it is pushed. */}
+        {[
+          ...pages.map((page) => drawPage(page, true, pageClass(page), page.key !== topKey)),
+          ...(prepared ? [drawPage(prepared, false, 'stack-page prepared', true)] : []),
+        ]}
       </div>
     </NavigationContext.Provider>
+  );
+}
+
+/** A page of the stack, shown, or drawn ahead out of sight with its effects held. */
+function drawPage(
+  page: { key: number; content: ReactNode; life: PageLife },
+  shown: boolean,
+  className: string,
+  inert: boolean,
+) {
+  return (
+    <div key={page.key} className={className} inert={inert}>
+      <Activity mode={shown ? 'visible' : 'hidden'}>
+        <PageLifeContext.Provider value={page.life}>{page.content}</PageLifeContext.Provider>
+      </Activity>
+    </div>
   );
 }
