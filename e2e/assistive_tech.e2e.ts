@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { coin, controls, openApp, play, playToGameOver } from './helpers';
+import {
+  coin,
+  contrast,
+  controls,
+  openApp,
+  play,
+  playToGameOver,
+  untilPanelShows,
+} from './helpers';
 
 /**
  * The names of the buttons in the browser's own accessibility tree, as a screen reader gets it
@@ -24,19 +32,6 @@ async function liveTree(page: Page): Promise<CDPSession> {
 
 const gameControlsIn = (buttons: string[]) =>
   buttons.filter((name) => (controls as readonly string[]).includes(name));
-
-/**
- * Moves the stopped clock on until the developer panel shows: its code comes on the real clock,
- * and the toolkit then reveals it after a short hold of its own, on the stopped one.
- */
-async function untilPanelShows(page: Page) {
-  const panel = page.getByRole('dialog', { name: 'Contact Developer' });
-  await expect(async () => {
-    await page.clock.runFor(100);
-    await expect(panel).toBeVisible({ timeout: 100 });
-  }).toPass({ timeout: 10_000 });
-  return panel;
-}
 
 test.describe('a screen reader hears only the top layer', () => {
   test('under the pause dialog, every time it opens', async ({ page }) => {
@@ -179,23 +174,6 @@ async function expectRing(page: Page, name: string, around?: string) {
   expect(contrast(ring.color, background), `${ring.color} on ${background}`).toBeGreaterThanOrEqual(
     3,
   );
-}
-
-/** WCAG contrast of two CSS colours as the browser computes them (`rgb(…)` or `rgba(…)`). */
-function contrast(a: string, b: string): number {
-  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
-  const [top, under] = [channels(a), channels(b)];
-  const alpha = top[3] ?? 1;
-  const mixed = [0, 1, 2].map((i) => top[i] * alpha + under[i] * (1 - alpha));
-  const luminance = (rgb: number[]) => {
-    const [r, g, bl] = rgb.map((v) => {
-      const c = v / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [light, dark] = [luminance(mixed), luminance(under.slice(0, 3))].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
 }
 
 test.describe('the score', () => {

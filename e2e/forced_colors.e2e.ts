@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { openApp, play, playToGameOver } from './helpers';
+import { controls, openApp, play, playToGameOver, untilPanelShows } from './helpers';
 
 /** The computed edge of an element: its border's width and colour, and its background. */
 const edgeOf = (locator: Locator) =>
@@ -43,14 +43,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expect(await tiles.nth(0).evaluate((tile) => getComputedStyle(tile).backgroundColor)).toBe(
         'rgb(33, 33, 33)',
       );
-      for (const name of [
-        'Watch ad for 100 points',
-        'Pause',
-        'Move left',
-        'Rotate',
-        'Move right',
-        'Restart',
-      ]) {
+      for (const name of controls) {
         await expectEdge(page.getByRole('button', { name }));
       }
 
@@ -72,12 +65,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test('the developer panel has an edge', async ({ page }) => {
       await openApp(page);
       await page.getByRole('button', { name: 'DEVELOPER' }).tap();
-      const panel = page.getByRole('dialog', { name: 'Contact Developer' });
-      await expect(async () => {
-        await page.clock.runFor(100);
-        await expect(panel).toBeVisible({ timeout: 100 });
-      }).toPass({ timeout: 10_000 });
-      await expectEdge(panel);
+      await expectEdge(await untilPanelShows(page));
     });
   });
 }

@@ -174,3 +174,36 @@ export async function playToGameOver(page: Page) {
   await expect(dialog).toBeVisible();
   return dialog;
 }
+
+/**
+ * Moves the stopped clock on until the developer panel shows: its code comes on the real clock,
+ * and the toolkit then reveals it after a short hold of its own, on the stopped one.
+ */
+export async function untilPanelShows(page: Page) {
+  const panel = page.getByRole('dialog', { name: 'Contact Developer' });
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await expect(panel).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 10_000 });
+  return panel;
+}
+
+/**
+ * WCAG contrast of two CSS colours as the browser computes them (`rgb(…)` or `rgba(…)`), the
+ * first laid over the second.
+ */
+export function contrast(over: string, under: string): number {
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+  const [top, bottom] = [channels(over), channels(under)];
+  const alpha = top[3] ?? 1;
+  const mixed = [0, 1, 2].map((i) => top[i] * alpha + bottom[i] * (1 - alpha));
+  const luminance = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(mixed), luminance(bottom.slice(0, 3))].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}

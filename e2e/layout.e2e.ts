@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { controls, openApp, play, well } from './helpers';
+import { contrast, controls, openApp, play, well } from './helpers';
 
 /**
  * Every tile and every control, hit-tested at its middle, and each wholly inside the viewport;
@@ -77,19 +77,6 @@ async function expectMessageCoversNothing(page: Page) {
   expect(contrast(found.color, found.background)).toBeGreaterThanOrEqual(4.5);
   await page.clock.runFor(2000);
   await expect(message).toHaveCount(0);
-}
-
-/** WCAG contrast of two opaque CSS colours as the browser computes them. */
-function contrast(a: string, b: string): number {
-  const luminance = (css: string) => {
-    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
-      const c = Number(v) / 255;
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
 }
 
 const viewports = [
