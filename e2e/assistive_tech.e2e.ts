@@ -107,6 +107,20 @@ test.describe('the keyboard alone', () => {
     await expect(page.getByRole('button', { name: 'Pause' })).toBeFocused();
   });
 
+  test('the developer panel, opened from the keyboard, gives the focus back to DEVELOPER', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const developer = page.getByRole('button', { name: 'DEVELOPER' });
+    await developer.focus();
+    await page.keyboard.press('Enter');
+    const panel = await untilPanelShows(page);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(400);
+    await expect(panel).toHaveCount(0);
+    await expect(developer).toBeFocused();
+  });
+
   test('the game-over dialog opens on Play Again, and Enter takes it', async ({ page }) => {
     await openApp(page);
     await play(page);
