@@ -92,6 +92,7 @@ interface PageEntry {
  * Lower pages stay mounted with their state, under the top one and out of reach. A pushed page
  * slides in from the right; a popped page's life ends at once, and it slides out, out of reach,
  * and is removed when it is gone. With reduced motion, pages fade in and out instead of sliding.
+ * The first page may be drawn ahead (`prepare`), hidden, and is then shown as drawn when pushed.
  */
 export function NavigationStack({ root, history }: { root: ReactNode; history: HistoryStack }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
