@@ -80,4 +80,14 @@ describe('the beacons', () => {
     newTracker(library, ad, creative).error({ ERRORCODE: 405 });
     expect(await sent()).toContain('https://track.example/error?code=405&at=-1&m=-1');
   });
+
+  it('sends an http:// tracker over https, as the page’s policy admits no plain http', async () => {
+    const library = await loadVastLibrary();
+    const { ad, creative } = await parsed(
+      inline().replace('https://track.example/impression', 'http://track.example/impression'),
+    );
+    newTracker(library, ad, creative).trackImpression();
+    const impressions = (await sent()).filter((url) => url.endsWith('//track.example/impression'));
+    expect(impressions).toEqual(['https://track.example/impression']);
+  });
 });

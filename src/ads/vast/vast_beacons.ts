@@ -1,6 +1,6 @@
 /** The beacons of VAST ads: tracking, impression and error pixels. */
 import { fillMacros, type MacroValues } from './vast_macros';
-import { webUrl } from './vast_urls';
+import { requestUrl } from './vast_urls';
 
 /** No event sends more than this many URLs, whatever an answer lists: the rest are dropped. */
 export const MAX_URLS_PER_EVENT = 20;
@@ -44,7 +44,7 @@ function templateUrls(templates: unknown): string[] {
  * the event is gone by then, and a late one would count it at the wrong time.
  */
 function sendBeacons(urls: readonly string[]): void {
-  const sending = urls.flatMap((url) => webUrl(url) ?? []);
+  const sending = urls.flatMap((url) => requestUrl(url) ?? []);
   if (sending.length === 0) return;
   afterThisTask(() => {
     for (const url of sending) {

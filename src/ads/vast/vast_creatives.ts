@@ -1,6 +1,6 @@
 import type { Reward } from '../ad_service';
 import { VastError, type VastFailure } from './vast_request';
-import { webUrl } from './vast_urls';
+import { requestUrl } from './vast_urls';
 
 /**
  * What the service reads of a parsed VAST ad. The client library's objects are untyped and come
@@ -66,7 +66,7 @@ export function pickMediaFile(
   for (const file of asArray(files).map(asRecord)) {
     const delivery = typeof file.deliveryType === 'string' ? file.deliveryType.trim() : '';
     const type = typeof file.mimeType === 'string' ? file.mimeType.trim() : '';
-    const url = webUrl(file.fileURL);
+    const url = requestUrl(file.fileURL);
     if (delivery.toLowerCase() !== 'progressive' || !type || !url || !canPlay(type)) continue;
     playable.push({ url, type, width: dimension(file.width), height: dimension(file.height) });
   }
@@ -147,12 +147,12 @@ export function chooseBanner(ad: unknown): Choice<BannerChoice> {
       let image: string | null = null;
       if (parsed.type === 'nonlinear') {
         const type = typeof variation.type === 'string' ? variation.type : '';
-        if (type.startsWith('image/')) image = webUrl(variation.staticResource);
+        if (type.startsWith('image/')) image = requestUrl(variation.staticResource);
       } else if (parsed.type === 'companion') {
         const resource = asArray(variation.staticResources)
           .map(asRecord)
           .find((r) => typeof r.creativeType === 'string' && r.creativeType.startsWith('image/'));
-        image = webUrl(resource?.url);
+        image = requestUrl(resource?.url);
       }
       if (!image) continue;
       const fill = stripFill(dimension(variation.width), dimension(variation.height));

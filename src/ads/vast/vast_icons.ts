@@ -6,7 +6,7 @@ import type { FullScreenAdView } from '../full_screen_ad';
 import { fillMacros } from './vast_macros';
 import type { GameTracker } from './vast_tracking';
 import { openClickThrough } from './vast_tracking';
-import { webUrl } from './vast_urls';
+import { requestUrl } from './vast_urls';
 
 /** No icon is larger than this, in CSS pixels, whatever the answer says. */
 const MAX_ICON_SIZE = 120;
@@ -40,7 +40,7 @@ export function chooseIcons(creative: unknown): IconChoice[] {
   if (!Array.isArray(icons)) return [];
   return icons.flatMap((icon: Record<string, unknown> | null) => {
     if (!icon || !text(icon.type).startsWith('image/')) return [];
-    const image = webUrl(icon.staticResource);
+    const image = requestUrl(icon.staticResource);
     const width = size(icon.width);
     const height = size(icon.height);
     if (!image || !width || !height) return [];

@@ -3,7 +3,7 @@ import { sendTemplates } from './vast_beacons';
 import { readConsent } from './vast_consent';
 import { readLimited } from './vast_answer_text';
 import { fillMacros } from './vast_macros';
-import { webUrl } from './vast_urls';
+import { requestUrl } from './vast_urls';
 import {
   keepFirstStandAloneAd,
   reportWrappersWithoutTag,
@@ -87,7 +87,7 @@ async function fetchVastXml(url: string, timeoutMs: number, signal: AbortSignal)
     statusCode,
     failure: { code, message: messages[code], details },
   });
-  const href = webUrl(url);
+  const href = requestUrl(url);
   if (!href) return failed(VastError.undefined, 'A tag URL that is not http(s) was refused.');
   if (signal.aborted) return failed(VastError.undefined, 'The request was abandoned.');
   const controller = new AbortController();
