@@ -83,6 +83,11 @@ describe('the creatives it uses', () => {
     expect(chosen).toMatchObject({ ok: false, code: 403 });
   });
 
+  it('refuses a video ad whose only media is audio as 403, though the browser plays audio', async () => {
+    const [ad] = await parse(inline(mediaFile('https://cdn.example/ad.mp3', 'audio/mpeg')));
+    expect(chooseLinear(ad, () => true, screen)).toMatchObject({ ok: false, code: 403 });
+  });
+
   it.each([
     ['7', 'gems', { amount: 7, type: 'gems' }],
     ['-5', 'gems', { amount: 1, type: 'gems' }],

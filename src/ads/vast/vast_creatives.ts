@@ -54,8 +54,9 @@ const dimension = (value: unknown) => {
 };
 
 /**
- * The media file to play: progressive delivery, an http(s) URL, a type this browser can play;
- * of those, the smallest that covers the screen, or else the largest.
+ * The media file to play: progressive delivery, an http(s) URL, a video type this browser can
+ * play (a rewarded ad is watched: audio alone is no media for it); of those, the smallest that
+ * covers the screen, or else the largest.
  */
 export function pickMediaFile(
   files: unknown,
@@ -67,7 +68,8 @@ export function pickMediaFile(
     const delivery = typeof file.deliveryType === 'string' ? file.deliveryType.trim() : '';
     const type = typeof file.mimeType === 'string' ? file.mimeType.trim() : '';
     const url = requestUrl(file.fileURL);
-    if (delivery.toLowerCase() !== 'progressive' || !type || !url || !canPlay(type)) continue;
+    const video = type.toLowerCase().startsWith('video/');
+    if (delivery.toLowerCase() !== 'progressive' || !video || !url || !canPlay(type)) continue;
     playable.push({ url, type, width: dimension(file.width), height: dimension(file.height) });
   }
   if (playable.length === 0) return null;
