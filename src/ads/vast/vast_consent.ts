@@ -28,7 +28,7 @@ interface TcfData {
 
 interface GppPing {
   gppString?: unknown;
-  /** null where the platform's list could not be read. */
+  /** null where the platform's list could not be read, or was too long. */
   applicableSections?: unknown[] | null;
 }
 
@@ -97,11 +97,13 @@ function readGpp(gpp: ConsentApi): Promise<GppPing | null> {
   return withTimeLimit<GppPing>((answer) =>
     gpp('ping', (data: unknown, success: unknown) => {
       if (success === false || read(data, 'signalStatus') !== 'ready') return answer(null);
-      // null: the list is there but cannot be read.
+      // null: the list is there but cannot be read, or is too long to be a real one (it is
+      // not copied then).
       let sections: unknown[] | null | undefined;
       try {
         const listed = (data as { applicableSections?: unknown }).applicableSections;
-        sections = Array.isArray(listed) ? Array.from(listed) : undefined;
+        if (!Array.isArray(listed)) sections = undefined;
+        else sections = listed.length > MAX_SECTIONS ? null : Array.from(listed);
       } catch {
         sections = null;
       }
@@ -133,7 +135,7 @@ function macrosOf(tcf: TcfData | null, gpp: GppPing | null): ConsentMacros {
     if (gppString) values.GPPSTRING = gppString;
     const listed = gpp.applicableSections;
     // A list that cannot be read, or too long to be a real one: the macro stays unknown.
-    if (listed === null || (listed && listed.length > MAX_SECTIONS)) {
+    if (listed === null) {
       regulationsKnown = false;
     } else {
       const sections = (listed ?? []).filter(
