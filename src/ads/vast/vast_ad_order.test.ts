@@ -114,6 +114,23 @@ describe('the ads of an answer', () => {
     expect(await choose()).toBe('pod');
   });
 
+  it('plays a wrapped pod in sequence order, and a wrapped lone ad of sequence 1 as stand-alone', async () => {
+    server.answers[NEXT] = xml(
+      vastOf(
+        inlineAd('second', { sequence: 2 }),
+        inlineAd('first', { sequence: 1 }),
+        inlineAd('third', { sequence: 3 }),
+      ),
+    );
+    server.answers[TAG] = xml(vastOf(wrapperAd('w', NEXT, 'allowMultipleAds="true"')));
+    expect(await choose()).toBe('first');
+
+    server.fired = [];
+    server.answers[NEXT] = xml(vastOf(inlineAd('lone', { sequence: 1 })));
+    server.answers[TAG] = xml(vastOf(wrapperAd('w', NEXT)));
+    expect(await choose()).toBe('lone');
+  });
+
   it('fires the Error URIs of a wrapper with no tag with 101, and goes on', async () => {
     server.answers[TAG] = xml(vastOf(wrapperAd('tagless', null), inlineAd('plain')));
     expect(await choose()).toBe('plain');

@@ -6,6 +6,7 @@ import { fillMacros } from './vast_macros';
 import { requestUrl } from './vast_urls';
 import {
   keepFirstStandAloneAd,
+  orderPod,
   reportWrappersWithoutTag,
   trimLongLists,
 } from './vast_wrapped_answers';
@@ -208,6 +209,7 @@ export async function requestVast(
         trimLongLists(fetched.xml);
         reportWrappersWithoutTag(fetched.xml);
         if (wrapper && wrapper.allowMultipleAds !== true) keepFirstStandAloneAd(fetched.xml);
+        else if (wrapper) orderPod(fetched.xml);
       }
       return fetched;
     },

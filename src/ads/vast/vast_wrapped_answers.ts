@@ -33,9 +33,39 @@ export function reportWrappersWithoutTag(xml: Document): void {
  * are taken out of the answer before it reads it.
  */
 export function keepFirstStandAloneAd(xml: Document): void {
+  takeLoneAdAsStandAlone(xml);
   const ads = children(xml.documentElement, 'Ad');
-  const kept = ads.find((ad) => !Number.parseInt(ad.getAttribute('sequence') ?? '', 10));
+  const kept = ads.find((ad) => !sequenceOf(ad));
   for (const ad of ads) if (ad !== kept) ad.remove();
+}
+
+const sequenceOf = (ad: Element) => Number.parseInt(ad.getAttribute('sequence') ?? '', 10) || 0;
+
+/**
+ * An answer whose only ad carries a sequence number is no pod but one ad (the IAB's own inline
+ * samples number their single ad 1): it is read as the stand-alone ad it is.
+ */
+function takeLoneAdAsStandAlone(xml: Document): void {
+  const ads = children(xml.documentElement, 'Ad');
+  if (ads.length === 1) ads[0].removeAttribute('sequence');
+}
+
+/**
+ * Puts the pod of a wrapped answer in sequence order: the library plays the ads a wrapper brings
+ * in the order the answer lists them, and orders only a root answer's pod itself.
+ */
+export function orderPod(xml: Document): void {
+  const ads = children(xml.documentElement, 'Ad');
+  const pod = ads.filter((ad) => sequenceOf(ad) > 0);
+  const ordered = [...pod].sort((a, b) => sequenceOf(a) - sequenceOf(b));
+  if (ordered.every((ad, n) => ad === pod[n])) return;
+  // Each place of the pod in the answer takes the ad of its rank.
+  const places = pod.map((ad) => {
+    const place = xml.createComment('');
+    ad.replaceWith(place);
+    return place;
+  });
+  places.forEach((place, n) => place.replaceWith(ordered[n]));
 }
 
 /** The elements of an answer that each hold one URL to send, and come in lists. */
