@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { installFakeAdServer, server, TAG, xml } from '../../test/fake_ad_server';
-import { empty } from '../../test/vast_fixtures';
+import { installFakeAdServer, sent, server, TAG, xml } from '../../test/fake_ad_server';
+import { bannerOf, companion, empty, nonLinear } from '../../test/vast_fixtures';
 
 installFakeAdServer();
 
@@ -54,5 +54,30 @@ describe('the VAST service', () => {
     await second;
     expect(heard).not.toHaveBeenCalled();
     expect(ads.stats).toMatchObject({ made: 2, disposed: 1, callbacks: 1 });
+  });
+
+  it.each([
+    ['NonLinear', 502, nonLinear(320, 50, 'https://cdn.example/strip.png')],
+    ['Companion', 603, companion(320, 50, 'https://cdn.example/strip.png')],
+  ])('fails a banner whose %s image cannot be fetched with %i', async (_, code, creative) => {
+    const { VastAdService } = await import('./vast_ad_service');
+    Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+      configurable: true,
+      value: () => Promise.reject(new DOMException('no image', 'EncodingError')),
+    });
+    server.answers[TAG] = xml(bannerOf(creative));
+    const ads = new VastAdService(back);
+    const failed = new Promise<string>((resolve) => {
+      const ad = ads.createBannerAd(
+        TAG,
+        { width: 320, height: 50 },
+        {},
+        { onAdLoaded: () => resolve('loaded'), onAdFailedToLoad: (_, e) => resolve(`${e.code}`) },
+      );
+      ads.loadBannerAd(ad);
+    });
+    expect(await failed).toBe(String(code));
+    expect(await sent()).toContain(`https://track.example/banner/error?code=${code}`);
+    delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
   });
 });

@@ -1,8 +1,8 @@
 /** The VAST banner: its image chosen from an answer and decoded, then shown in the strip. */
 import { firstUsable, type Attempt } from './vast_ad_order';
-import { chooseBanner, type BannerChoice } from './vast_creatives';
+import { bannerCodes, chooseBanner, type BannerChoice } from './vast_creatives';
 import type { VastLibrary } from './vast_library';
-import { VastError, type VastAnswer } from './vast_request';
+import type { VastAnswer } from './vast_request';
 import { newTracker, openClickThrough, type GameTracker } from './vast_tracking';
 import { drawBannerImage } from './vast_views';
 
@@ -35,7 +35,7 @@ export async function loadBanner(
       if (!isLive()) return null;
       return {
         ok: false,
-        code: VastError.nonLinearNotFetched,
+        code: bannerCodes[choice.kind].notFetched,
         message: 'The banner’s image could not be fetched.',
         details: `The image at ${new URL(choice.image).origin} did not load.`,
         creative: choice.creative,

@@ -133,7 +133,19 @@ describe('the creatives it uses', () => {
     const [ad] = await parse(banner(resource));
     const chosen = chooseBanner(ad);
     if (image) expect(chosen).toMatchObject({ ok: true, choice: { image } });
-    else expect(chosen).toMatchObject({ ok: false, code: 403 });
+    // A NonLinear with no resource the app shows.
+    else expect(chosen).toMatchObject({ ok: false, code: 503 });
+  });
+
+  it('refuses a companion with no image as 604, and an ad with neither kind as 403', async () => {
+    const script = companion(320, 50, 'https://cdn.example/a').replace(
+      'image/png',
+      'text/javascript',
+    );
+    const [onlyScript] = await parse(bannerOf(script));
+    expect(chooseBanner(onlyScript)).toMatchObject({ ok: false, code: 604 });
+    const [video] = await parse(inline());
+    expect(chooseBanner(video)).toMatchObject({ ok: false, code: 403 });
   });
 
   it('takes a 320 × 50 companion image as a banner', async () => {
@@ -144,7 +156,7 @@ describe('the creatives it uses', () => {
 
   it.each([
     ['a 300 × 200 image', [nonLinear(300, 200, 'https://cdn.example/a')], 501],
-    ['a 300 × 250 companion', [companion(300, 250, 'https://cdn.example/a')], 501],
+    ['a 300 × 250 companion', [companion(300, 250, 'https://cdn.example/a')], 601],
     ['a tiny image, never blown up', [nonLinear(100, 16, 'https://cdn.example/a')], 501],
     [
       'the image that covers the most of the strip',
@@ -161,10 +173,13 @@ describe('the creatives it uses', () => {
       [nonLinear(468, 60, 'https://cdn.example/full')],
       'https://cdn.example/full',
     ],
-  ])('takes %s as its banner, or refuses with 501', async (_, creatives, expected) => {
-    const [ad] = await parse(bannerOf(...creatives));
-    const chosen = chooseBanner(ad);
-    if (typeof expected === 'number') expect(chosen).toMatchObject({ ok: false, code: expected });
-    else expect(chosen).toMatchObject({ ok: true, choice: { image: expected } });
-  });
+  ])(
+    'takes %s as its banner, or refuses it as too small (501, 601)',
+    async (_, creatives, expected) => {
+      const [ad] = await parse(bannerOf(...creatives));
+      const chosen = chooseBanner(ad);
+      if (typeof expected === 'number') expect(chosen).toMatchObject({ ok: false, code: expected });
+      else expect(chosen).toMatchObject({ ok: true, choice: { image: expected } });
+    },
+  );
 });

@@ -34,6 +34,8 @@ export interface LinearChoice {
 
 /** A banner ready to load: the ad, creative and variation for its tracker, and its image. */
 export interface BannerChoice {
+  /** Which kind of creative the image is of: the kinds have codes of their own. */
+  kind: BannerKind;
   ad: unknown;
   creative: unknown;
   variation: unknown;
@@ -136,6 +138,25 @@ function stripFill(width: number, height: number): number {
 
 const BANNER_REFUSED = 'The banner has no image this app can show.';
 
+export type BannerKind = 'nonlinear' | 'companion';
+
+/** The codes of a banner that cannot be shown, by the kind of creative that it is. */
+export const bannerCodes: Record<
+  BannerKind,
+  Record<'noFit' | 'notFetched' | 'noResource', number>
+> = {
+  nonlinear: {
+    noFit: VastError.nonLinearSize,
+    notFetched: VastError.nonLinearNotFetched,
+    noResource: VastError.nonLinearNoResource,
+  },
+  companion: {
+    noFit: VastError.companionSize,
+    notFetched: VastError.companionNotFetched,
+    noResource: VastError.companionNoResource,
+  },
+};
+
 /**
  * The ad's banner: of its NonLinear and Companion images, the one that covers the most of the
  * strip, or 501 when none covers enough of it. HTML, iframe and script resources are never used:
@@ -143,9 +164,14 @@ const BANNER_REFUSED = 'The banner has no image this app can show.';
  */
 export function chooseBanner(ad: unknown): Choice<BannerChoice> {
   let best: { choice: BannerChoice; fill: number } | null = null;
+  /** The first kind of banner creative the ad has, for the code when no image of it will do. */
+  let offered: BannerKind | null = null;
   for (const creative of asArray((ad as ParsedAd | null)?.creatives)) {
     const parsed = asRecord(creative) as ParsedCreative;
+    const kind = parsed.type === 'nonlinear' || parsed.type === 'companion' ? parsed.type : null;
+    if (!kind) continue;
     for (const variation of asArray(parsed.variations).map(asRecord)) {
+      offered ??= kind;
       let image: string | null = null;
       if (parsed.type === 'nonlinear') {
         const type = typeof variation.type === 'string' ? variation.type : '';
@@ -158,13 +184,15 @@ export function chooseBanner(ad: unknown): Choice<BannerChoice> {
       }
       if (!image) continue;
       const fill = stripFill(dimension(variation.width), dimension(variation.height));
-      if (!best || fill > best.fill) best = { choice: { ad, creative, variation, image }, fill };
+      if (!best || fill > best.fill) {
+        best = { choice: { kind, ad, creative, variation, image }, fill };
+      }
     }
   }
   if (!best) {
     return {
       ok: false,
-      code: VastError.noSupportedMedia,
+      code: offered ? bannerCodes[offered].noResource : VastError.noSupportedMedia,
       message: BANNER_REFUSED,
       details: 'No NonLinear or Companion creative with an http(s) image.',
     };
@@ -172,7 +200,7 @@ export function chooseBanner(ad: unknown): Choice<BannerChoice> {
   if (best.fill < MIN_STRIP_FILL) {
     return {
       ok: false,
-      code: VastError.nonLinearSize,
+      code: bannerCodes[best.choice.kind].noFit,
       message: BANNER_REFUSED,
       details: `No image of the banner fits the ${STRIP.width} × ${STRIP.height} strip.`,
     };

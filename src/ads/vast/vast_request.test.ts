@@ -33,6 +33,37 @@ describe('a VAST request', () => {
     expect(await sent()).toEqual(beacons);
   });
 
+  const NEXT = 'https://ads.example/next';
+  const vast1 = '<?xml version="1.0"?><VideoAdServingTemplate><Ad/></VideoAdServingTemplate>';
+  const mezzanineOnly = inline(
+    '<Mezzanine delivery="progressive" type="video/mp4" width="1920" height="1080"><![CDATA[https://cdn.example/master.mp4]]></Mezzanine>',
+  );
+  it.each([
+    ['a broken answer', 100, xml(broken)],
+    ['XML that is not VAST', 100, xml(notVast)],
+    ['an answer over 1 MiB', 100, xml(`<VAST>${' '.repeat(MAX_ANSWER_BYTES)}</VAST>`)],
+    ['VAST 1', 102, xml(vast1)],
+    ['HTTP 500', 301, xml('oops', 500)],
+    ['a wrapper, where the first wrapper follows no more', 303, xml(wrapper(TAG)), 'false'],
+    ['an ad with only a mezzanine file', 403, xml(mezzanineOnly)],
+  ])(
+    'fails behind a wrapper on %s with %i, told to the wrapper’s Error URIs',
+    async (_, code, answer, follow = 'true') => {
+      server.answers[TAG] = xml(
+        wrapper(NEXT).replace('<Wrapper>', `<Wrapper followAdditionalWrappers="${follow}">`),
+      );
+      server.answers[NEXT] = answer;
+      expect(await request(TAG)).toMatchObject({ ok: false, code });
+      expect(await sent()).toContain(`https://track.example/wrapper-error?code=${code}`);
+    },
+  );
+
+  it('fails with 403 on a root answer whose ad has only a mezzanine file', async () => {
+    server.answers[TAG] = xml(mezzanineOnly);
+    expect(await request(TAG)).toMatchObject({ ok: false, code: 403 });
+    expect(await sent()).toEqual(['https://track.example/error?code=403']);
+  });
+
   it('fails with 301 when the server does not answer in time', async () => {
     // The library comes first, on the real clock: only the request's own time limit is faked.
     const library = await loadVastLibrary();

@@ -5,6 +5,7 @@ import { readLimited } from './vast_answer_text';
 import { fillMacros } from './vast_macros';
 import { requestUrl } from './vast_urls';
 import {
+  dropWrappers,
   keepFirstStandAloneAd,
   orderPod,
   reportWrappersWithoutTag,
@@ -24,6 +25,10 @@ export const VastError = {
   problemDisplaying: 405,
   nonLinearSize: 501,
   nonLinearNotFetched: 502,
+  nonLinearNoResource: 503,
+  companionSize: 601,
+  companionNotFetched: 603,
+  companionNoResource: 604,
   undefined: 900,
 } as const;
 
@@ -152,6 +157,38 @@ async function fetchVastXml(url: string, timeoutMs: number, signal: AbortSignal)
   }
 }
 
+/** What the service reads of an ad as the library has it once its wrappers are resolved. */
+interface ParsedAd {
+  errorCode?: number;
+  errorMessage?: string;
+  nextWrapperURL?: string;
+  creatives?: { mediaFiles?: unknown[]; variations?: unknown[]; mezzanine?: unknown }[];
+}
+
+/**
+ * The code of a failed ad where the library's is wrong: a wrapped answer that failed with a code
+ * of its own (the library says 301, "timeout", for every failure), one the library could not
+ * read as VAST (100), a wrapper met where no more are followed (303), an ad that has only a
+ * mezzanine file (403, no media the player can use, not 303, no ad).
+ */
+function betterCode(ad: ParsedAd, wrappedFailures: ReadonlyMap<string, number>): number | null {
+  if (ad.errorCode === 301) {
+    const failed = ad.nextWrapperURL ? wrappedFailures.get(ad.nextWrapperURL) : undefined;
+    if (failed !== undefined && failed !== VastError.undefined) return failed;
+    if (ad.errorMessage?.includes('Invalid VAST XMLDocument')) return VastError.xmlParsing;
+    return null;
+  }
+  const creatives = Array.isArray(ad.creatives) ? ad.creatives : [];
+  const hasMedia = creatives.some(
+    (creative) =>
+      (creative?.mediaFiles?.length ?? 0) > 0 || (creative?.variations?.length ?? 0) > 0,
+  );
+  if (!ad.errorCode && !hasMedia && creatives.some((creative) => creative?.mezzanine)) {
+    return VastError.noSupportedMedia;
+  }
+  return null;
+}
+
 /**
  * Requests a tag and follows its wrapper chain. The client library fires the answers' Error URIs
  * for the failures it meets on the way (no ad, a chain too long, a wrapped answer that failed);
@@ -177,6 +214,17 @@ export async function requestVast(
     parser.emit('VAST-error', Object.assign({ ERRORCODE: 900, extensions: [] }, error, ...data));
     sendTemplates(templates, { ERRORCODE: Number(error?.ERRORCODE ?? 900) });
   };
+  // Codes the library cannot know: why a wrapped answer failed (it says 301 for all), and an
+  // ad with only a mezzanine file, which it counts as no ad at all.
+  const wrappedFailures = new Map<string, number>();
+  const complete = parser.completeWrapperResolving.bind(parser);
+  parser.completeWrapperResolving = (response: { ads?: unknown }) => {
+    for (const ad of Array.isArray(response?.ads) ? (response.ads as ParsedAd[]) : []) {
+      const code = betterCode(ad, wrappedFailures);
+      if (code) ad.errorCode = code;
+    }
+    complete(response);
+  };
   // The top-level ads being resolved, the first group's or a buffet's: their wrappers say
   // whether an empty chain may fall back to the next ad.
   let topLevel: unknown[] = [];
@@ -188,8 +236,9 @@ export async function requestVast(
   const mayFallBack = () =>
     !topLevel.some((ad) => (ad as { fallbackOnNoAd?: unknown })?.fallbackOnNoAd === false);
   // The library names the wrapper whose tag it is about to request just before it does.
-  let wrapperAd: { allowMultipleAds?: unknown } | null = null;
-  parser.on('VAST-resolving', (event: { wrapperAd?: { allowMultipleAds?: unknown } | null }) => {
+  type WrapperAd = { allowMultipleAds?: unknown; followAdditionalWrappers?: unknown };
+  let wrapperAd: WrapperAd | null = null;
+  parser.on('VAST-resolving', (event: { wrapperAd?: WrapperAd | null }) => {
     wrapperAd = event.wrapperAd ?? null;
   });
 
@@ -205,9 +254,11 @@ export async function requestVast(
       const fetched = await fetchVastXml(filled, options.timeout ?? timeoutMs, signal);
       if ('failure' in fetched) {
         if (isRoot) rootFailure = fetched.failure;
+        else wrappedFailures.set(url, fetched.failure.code);
       } else {
         trimLongLists(fetched.xml);
         reportWrappersWithoutTag(fetched.xml);
+        if (wrapper?.followAdditionalWrappers === false) dropWrappers(fetched.xml);
         if (wrapper && wrapper.allowMultipleAds !== true) keepFirstStandAloneAd(fetched.xml);
         else if (wrapper) orderPod(fetched.xml);
       }

@@ -39,6 +39,16 @@ export function keepFirstStandAloneAd(xml: Document): void {
   for (const ad of ads) if (ad !== kept) ad.remove();
 }
 
+/**
+ * Takes the wrappers out of an answer reached through a wrapper that follows no more: the answer
+ * then has no ad for it (303). The library would read such an ad as nothing and fail.
+ */
+export function dropWrappers(xml: Document): void {
+  for (const ad of children(xml.documentElement, 'Ad')) {
+    if (children(ad, 'InLine').length === 0 && children(ad, 'Wrapper').length > 0) ad.remove();
+  }
+}
+
 const sequenceOf = (ad: Element) => Number.parseInt(ad.getAttribute('sequence') ?? '', 10) || 0;
 
 /**
