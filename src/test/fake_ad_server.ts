@@ -7,6 +7,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { loadVastLibrary } from '../ads/vast/vast_library';
 import { requestVast } from '../ads/vast/vast_request';
+import { VastAdContext } from '../ads/vast/vast_ad_context';
 
 export const TAG = 'https://ads.example/tag';
 
@@ -90,9 +91,7 @@ export async function sent(): Promise<string[]> {
   return server.fired;
 }
 
-export async function request(tag: string, timeoutMs = 1000) {
-  return requestVast(await loadVastLibrary(), tag, {
-    timeoutMs,
-    signal: new AbortController().signal,
-  });
+/** Requests a tag for an ad of its own; the ad's context is `context`, or a new one. */
+export async function request(tag: string, timeoutMs = 1000, context = new VastAdContext()) {
+  return requestVast(await loadVastLibrary(), tag, { timeoutMs, context });
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { request, sent, server, TAG, installFakeAdServer, xml } from '../../test/fake_ad_server';
+import { VastAdContext } from './vast_ad_context';
 import { firstUsable } from './vast_ad_order';
 import { chooseLinear } from './vast_creatives';
 import { inlineAd, mediaFile, vastOf, vpaidOnly, wrapperAd } from '../../test/vast_fixtures';
@@ -14,9 +15,10 @@ const screen = { width: 640, height: 360 };
 
 /** Requests the tag and tries its ads in order; gives the id of the ad chosen, or the code. */
 async function choose(): Promise<string | number> {
-  const outcome = await request(TAG);
+  const context = new VastAdContext();
+  const outcome = await request(TAG, 1000, context);
   if (!outcome.ok) return outcome.code;
-  const chosen = await firstUsable(await loadVastLibrary(), outcome.answer, async (ad) => {
+  const chosen = await firstUsable(await loadVastLibrary(), context, outcome.answer, async (ad) => {
     const linear = chooseLinear(ad, webmOnly, screen);
     return linear.ok ? { ok: true, value: (ad as { id: string }).id } : linear;
   });
@@ -137,10 +139,41 @@ describe('the ads of an answer', () => {
     expect(await errors()).toEqual(['tagless:101']);
   });
 
-  it('tries at most ten stand-alone ads of one answer', async () => {
-    const many = Array.from({ length: 30 }, (_, n) => inlineAd(`ad${n}`, { media: vpaidOnly }));
+  it.each([
+    ['stand-alone ads', undefined],
+    ['a pod', (n: number) => n + 1],
+  ])('tries at most ten ads of a load, of %s as of any', async (_, sequence) => {
+    const many = Array.from({ length: 30 }, (_, n) =>
+      inlineAd(`ad${n}`, { media: vpaidOnly, sequence: sequence?.(n) }),
+    );
     server.answers[TAG] = xml(vastOf(...many));
     expect(await choose()).toBe(403);
     expect(await errors()).toHaveLength(10);
+  });
+
+  it('fetches at most 30 answers for a load, the fan-out of a wrapped pod included', async () => {
+    const fanOut = (at: string) =>
+      vastOf(
+        ...Array.from({ length: 10 }, (_, n) =>
+          wrapperAd(`${at}-${n}`, `${NEXT}/${at}-${n}`, 'allowMultipleAds="true"').replace(
+            '<Ad ',
+            `<Ad sequence="${n + 1}" `,
+          ),
+        ),
+      );
+    server.handle = (url) => {
+      const path = url.slice(NEXT.length + 1);
+      // The root and each of its ten wrappers answer ten wrappers more; their answers play.
+      if (url === TAG) return xml(fanOut('root'))();
+      if (/^root-\d+$/.test(path)) return xml(fanOut(path))();
+      return xml(vastOf(inlineAd(path)))();
+    };
+    const context = new VastAdContext();
+    const outcome = await request(TAG, 1000, context);
+    expect(outcome.ok).toBe(true);
+    expect(server.requested).toHaveLength(30);
+    expect(context.dropped.answers).toBe(111 - 30);
+    // What was not fetched is no fault of its wrappers: none is told of an error.
+    expect(await errors()).toEqual([]);
   });
 });

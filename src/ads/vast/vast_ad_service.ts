@@ -13,6 +13,7 @@ import type {
   RewardedAdLoadCallback,
 } from '../ad_service';
 import { embedBanner, loadBanner, type LoadedBanner } from './vast_banner';
+import { VastAdContext } from './vast_ad_context';
 import { firstUsable } from './vast_ad_order';
 import { chooseLinear, type LinearChoice } from './vast_creatives';
 import { loadVastLibrary, type VastLibrary } from './vast_library';
@@ -24,9 +25,9 @@ const DOMAIN = 'vast';
 /** How long one answer of the ad server may take. */
 const REQUEST_TIMEOUT_MS = 8000;
 
-/** The service's side of one ad. Disposing it aborts its load and releases all of it. */
+/** The service's side of one ad. Disposing it ends its context and releases all of it. */
 interface AdRecord {
-  readonly abort: AbortController;
+  readonly context: VastAdContext;
   /** The client library, once the ad's load has brought it. */
   library?: VastLibrary;
   readonly cleanups: Set<() => void>;
@@ -88,10 +89,11 @@ export class VastAdService implements AdService {
   }
 
   showRewardedAd(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void {
-    const { linear, video, library } = this.ledger.record(ad) ?? {};
-    if (!linear || !video || !library) return;
+    const record = this.ledger.record(ad);
+    const { linear, video, library } = record ?? {};
+    if (!record || !linear || !video || !library) return;
     this.ledger.cover(ad, () =>
-      playVideoAd(library, linear, video, {
+      playVideoAd(library, record.context, linear, video, {
         onClose: () => this.ledger.closedByPlayer(ad),
         onEarned: (reward) => this.ledger.deliver(ad, () => onUserEarnedReward(ad, reward)),
         onFailure: () => this.failToShow(ad),
@@ -102,14 +104,14 @@ export class VastAdService implements AdService {
   dispose(ad: Ad): void {
     const record = this.ledger.release(ad);
     if (!record) return;
-    record.abort.abort();
+    record.context.end();
     for (const cleanup of [...record.cleanups]) cleanup();
     if (record.video) releaseVideo(record.video);
     if (record.banner) record.banner.image.src = '';
   }
 
   private track<T extends Ad>(ad: T): T {
-    return this.ledger.track(ad, { abort: new AbortController(), cleanups: new Set() });
+    return this.ledger.track(ad, { context: new VastAdContext(), cleanups: new Set() });
   }
 
   private loadFailure(failure: VastFailure): LoadFailure {
@@ -130,7 +132,7 @@ export class VastAdService implements AdService {
     try {
       library = await loadVastLibrary();
     } catch {
-      if (!this.ledger.isLive(ad)) return null;
+      if (!record.context.isLive) return null;
       // A failed load like any other: the screen retries it, and the library loads then.
       return {
         ok: false,
@@ -139,13 +141,13 @@ export class VastAdService implements AdService {
         details: 'The VAST client library did not load.',
       };
     }
-    if (!this.ledger.isLive(ad)) return null;
+    if (!record.context.isLive) return null;
     record.library = library;
     const outcome = await requestVast(library, ad.adUnitId, {
       timeoutMs: REQUEST_TIMEOUT_MS,
-      signal: record.abort.signal,
+      context: record.context,
     });
-    if (!this.ledger.isLive(ad)) return null;
+    if (!record.context.isLive) return null;
     return outcome.ok ? { ok: true, library, answer: outcome.answer } : outcome;
   }
 
@@ -155,9 +157,7 @@ export class VastAdService implements AdService {
     const answered = await this.answer(ad, record);
     if (!answered) return;
     if (!answered.ok) return fail(answered);
-    const loaded = await loadBanner(answered.library, answered.answer, () =>
-      this.ledger.isLive(ad),
-    );
+    const loaded = await loadBanner(answered.library, record.context, answered.answer);
     if (!loaded) return;
     if (!loaded.ok) return fail(loaded);
     record.banner = loaded.value;
@@ -182,14 +182,15 @@ export class VastAdService implements AdService {
       width: window.screen.width * window.devicePixelRatio,
       height: window.screen.height * window.devicePixelRatio,
     };
-    const loaded = await firstUsable(library, answered.answer, async (candidate) => {
+    const { context } = record;
+    const loaded = await firstUsable(library, context, answered.answer, async (candidate) => {
       const chosen = chooseLinear(candidate, (type) => probe.canPlayType(type) !== '', screen);
       if (!chosen.ok) return chosen;
       const { choice } = chosen;
       const video = prepareVideo(choice.media.url);
       record.video = video;
-      const buffered = await bufferVideo(video, record.abort.signal);
-      if (!this.ledger.isLive(ad)) return null;
+      const buffered = await bufferVideo(video, context.signal);
+      if (!context.isLive) return null;
       if (buffered === 'ready') return { ok: true, value: choice };
       releaseVideo(video);
       record.video = undefined;
@@ -211,7 +212,7 @@ export class VastAdService implements AdService {
         creative: choice.creative,
       };
     });
-    if (!loaded || !this.ledger.isLive(ad)) return;
+    if (!loaded || !context.isLive) return;
     if (!loaded.ok) return fail(loaded);
     record.linear = loaded.value;
     this.ledger.deliver(ad, () => callback.onAdLoaded(ad));
@@ -222,7 +223,13 @@ export class VastAdService implements AdService {
     const record = this.ledger.record(ad);
     if (!record?.linear || !record.library || !this.ledger.isCovering(ad)) return;
     const { linear } = record;
-    trackError(record.library, linear.ad, linear.creative, VastError.problemDisplaying);
+    trackError(
+      record.library,
+      record.context,
+      linear.ad,
+      linear.creative,
+      VastError.problemDisplaying,
+    );
     this.ledger.failedToShow(
       ad,
       new AdFailure(DOMAIN, VastError.problemDisplaying, 'The ad’s video did not play.'),

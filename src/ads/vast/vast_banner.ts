@@ -1,4 +1,5 @@
 /** The VAST banner: its image chosen from an answer and decoded, then shown in the strip. */
+import type { VastAdContext } from './vast_ad_context';
 import { firstUsable, type Attempt } from './vast_ad_order';
 import { bannerCodes, chooseBanner, type BannerChoice } from './vast_creatives';
 import type { VastLibrary } from './vast_library';
@@ -14,14 +15,14 @@ export interface LoadedBanner {
 
 /**
  * Picks the answer's banner, in the answer's order, and decodes its image. Null when the ad was
- * given up meanwhile (`isLive` turned false), so that no beacon goes out for it.
+ * given up meanwhile, so that no beacon goes out for it.
  */
 export async function loadBanner(
   library: VastLibrary,
+  context: VastAdContext,
   answer: VastAnswer,
-  isLive: () => boolean,
 ): Promise<Attempt<LoadedBanner> | null> {
-  const loaded = await firstUsable(library, answer, async (ad) => {
+  const loaded = await firstUsable<LoadedBanner>(library, context, answer, async (ad) => {
     const chosen = chooseBanner(ad);
     if (!chosen.ok) {
       return { ...chosen, creative: (ad as { creatives?: unknown[] } | null)?.creatives?.[0] };
@@ -32,7 +33,7 @@ export async function loadBanner(
     try {
       await image.decode();
     } catch {
-      if (!isLive()) return null;
+      if (!context.isLive) return null;
       return {
         ok: false,
         code: bannerCodes[choice.kind].notFetched,
@@ -41,12 +42,12 @@ export async function loadBanner(
         creative: choice.creative,
       };
     }
-    if (!isLive()) return null;
-    const tracker = newTracker(library, choice.ad, choice.creative, choice.variation);
+    if (!context.isLive) return null;
+    const tracker = newTracker(library, context, choice.ad, choice.creative, choice.variation);
     tracker.on('clickthrough', openClickThrough);
     return { ok: true, value: { choice, image, tracker } };
   });
-  return loaded && isLive() ? loaded : null;
+  return loaded && context.isLive ? loaded : null;
 }
 
 /**

@@ -5,6 +5,7 @@ import { inline, wrapper } from '../../test/vast_fixtures';
 import { MAX_URLS_PER_EVENT } from './vast_beacons';
 import { loadVastLibrary } from './vast_library';
 import { newTracker } from './vast_tracking';
+import { VastAdContext } from './vast_ad_context';
 
 installFakeAdServer();
 
@@ -26,9 +27,9 @@ describe('the beacons', () => {
     const { ad, creative } = await parsed(
       wrapper('https://ads.example/next').replace('/wrapper-impression', '/impression'),
     );
-    newTracker(library, ad, creative).trackImpression();
+    newTracker(library, new VastAdContext(), ad, creative).trackImpression();
     expect(count(await sent(), same)).toBe(2);
-    newTracker(library, ad, creative).trackImpression();
+    newTracker(library, new VastAdContext(), ad, creative).trackImpression();
     expect(count(await sent(), same)).toBe(4);
   });
 
@@ -50,7 +51,7 @@ describe('the beacons', () => {
     expect(
       (creative as { trackingEvents: { start: unknown[] } }).trackingEvents.start,
     ).toHaveLength(MAX_URLS_PER_EVENT);
-    const tracker = newTracker(library, ad, creative);
+    const tracker = newTracker(library, new VastAdContext(), ad, creative);
     tracker.setProgress(1);
     const starts = (await sent()).filter((url) => url.includes('/start'));
     expect(starts).toHaveLength(MAX_URLS_PER_EVENT);
@@ -64,7 +65,7 @@ describe('the beacons', () => {
     server.fired = [];
     server.beacon = () => Promise.reject(new TypeError('network cut'));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    newTracker(library, ad, creative).trackImpression();
+    newTracker(library, new VastAdContext(), ad, creative).trackImpression();
     await sent();
     // Long after, on the fake clock, nothing has tried it again.
     await vi.advanceTimersByTimeAsync(10 * 60_000);
@@ -77,7 +78,7 @@ describe('the beacons', () => {
     const { ad, creative } = await parsed(
       inline().replace('code=[ERRORCODE]', 'code=[ERRORCODE]&at=[ADPLAYHEAD]&m=[GPPSTRING]'),
     );
-    newTracker(library, ad, creative).error({ ERRORCODE: 405 });
+    newTracker(library, new VastAdContext(), ad, creative).error({ ERRORCODE: 405 });
     expect(await sent()).toContain('https://track.example/error?code=405&at=-1&m=-1');
   });
 
@@ -86,8 +87,27 @@ describe('the beacons', () => {
     const { ad, creative } = await parsed(
       inline().replace('https://track.example/impression', 'http://track.example/impression'),
     );
-    newTracker(library, ad, creative).trackImpression();
+    newTracker(library, new VastAdContext(), ad, creative).trackImpression();
     const impressions = (await sent()).filter((url) => url.endsWith('//track.example/impression'));
     expect(impressions).toEqual(['https://track.example/impression']);
+  });
+
+  it('sends at most 100 beacons for one ad, whatever its events, and none once it is over', async () => {
+    const library = await loadVastLibrary();
+    const { ad, creative } = await parsed(inline());
+    server.fired = [];
+    const context = new VastAdContext();
+    const tracker = newTracker(library, context, ad, creative);
+    const urls = (event: number) =>
+      Array.from({ length: 30 }, (_, n) => `https://track.example/${event}/${n}`);
+    for (let event = 0; event < 10; event++) tracker.trackURLs(urls(event));
+    expect(await sent()).toHaveLength(100);
+    expect(context.dropped.beacons).toBe(300 - 100);
+
+    server.fired = [];
+    const other = new VastAdContext();
+    other.end();
+    newTracker(library, other, ad, creative).trackImpression();
+    expect(await sent()).toEqual([]);
   });
 });

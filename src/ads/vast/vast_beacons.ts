@@ -1,30 +1,34 @@
 /** The beacons of VAST ads: tracking, impression and error pixels. */
-import { fillMacros, type MacroValues } from './vast_macros';
+import { AD_LIMITS, type VastAdContext } from './vast_ad_context';
+import { fillMacros, pageMacros, type MacroValues } from './vast_macros';
 import { requestUrl } from './vast_urls';
 
 /** No event sends more than this many URLs, whatever an answer lists: the rest are dropped. */
-export const MAX_URLS_PER_EVENT = 20;
+export const MAX_URLS_PER_EVENT = AD_LIMITS.beaconsPerEvent;
 
 /**
- * Sends the URLs of a list of templates, every macro filled from `values`. An error code outside
- * the standard's table goes out as 900, as the client library does, unless it is a custom code.
+ * Sends the URLs of a list of templates for the ad, as many as its budget allows, every macro
+ * filled from `values` and the page's values of this moment (read once for the event). An error
+ * code outside the standard's table goes out as 900, as the client library does, unless it is a
+ * custom code.
  */
 export function sendTemplates(
+  context: VastAdContext,
   templates: unknown,
   values: MacroValues,
   { isCustomCode = false }: { isCustomCode?: boolean } = {},
 ): void {
+  const urls = templateUrls(templates);
+  const allowed = context.takeBeacons(urls.length);
+  if (allowed === 0) return;
   const code = values.ERRORCODE;
   const filled =
     code !== undefined && !isCustomCode && !/^\d{3}$/.test(String(code))
       ? { ...values, ERRORCODE: 900 }
       : values;
   // Only the URLs that will be sent are filled: an answer may list thousands.
-  sendBeacons(
-    templateUrls(templates)
-      .slice(0, MAX_URLS_PER_EVENT)
-      .map((url) => fillMacros(url, filled)),
-  );
+  const page = pageMacros(context.consent);
+  sendBeacons(urls.slice(0, allowed).map((url) => fillMacros(url, filled, page)));
 }
 
 /** The URLs of a list of URL templates as the client library keeps them: strings or `{ url }`. */

@@ -32,13 +32,6 @@ interface GppPing {
   applicableSections?: unknown[] | null;
 }
 
-let latest: ConsentMacros = {};
-
-/** The consent macros as last read; empty until the page's platform has answered. */
-export function consentMacros(): ConsentMacros {
-  return latest;
-}
-
 /**
  * A property of what a platform gives, or undefined when reading it throws: a platform's
  * getters are its own code, and any exception of theirs counts as no answer.
@@ -152,17 +145,17 @@ function macrosOf(tcf: TcfData | null, gpp: GppPing | null): ConsentMacros {
   return values;
 }
 
-/** Reads the page's consent platforms again, if it has any; never longer than the time limit. */
-export async function readConsent(): Promise<void> {
+/**
+ * Reads the page's consent platforms anew, if it has any; never longer than the time limit. The
+ * macros are the caller's to keep with its ad: each ad's request has its own.
+ */
+export async function readConsent(): Promise<ConsentMacros> {
   const tcfapi = api('__tcfapi');
   const gpp = api('__gpp');
-  if (!tcfapi && !gpp) {
-    latest = {};
-    return;
-  }
+  if (!tcfapi && !gpp) return {};
   const [tcf, ping] = await Promise.all([
     tcfapi ? readTcf(tcfapi) : null,
     gpp ? readGpp(gpp) : null,
   ]);
-  latest = macrosOf(tcf, ping);
+  return macrosOf(tcf, ping);
 }

@@ -3,13 +3,20 @@
  * Only image icons are shown: an HTML or iframe icon would run the ad's code in the page.
  */
 import type { FullScreenAdView } from '../full_screen_ad';
-import { fillMacros } from './vast_macros';
+import { fillMacros, pageMacros } from './vast_macros';
 import type { GameTracker } from './vast_tracking';
 import { openClickThrough } from './vast_tracking';
 import { requestUrl } from './vast_urls';
 
 /** No icon is larger than this, in CSS pixels, whatever the answer says. */
 const MAX_ICON_SIZE = 120;
+/** No ad shows more icons than this: the first ones it lists that can be shown. */
+export const MAX_ICONS = 3;
+/**
+ * An icon image larger than this, in pixels of its file, is refused before it is ever drawn: an
+ * icon is shown at 120 CSS pixels at most, and a huge image costs the page its decoding.
+ */
+export const MAX_ICON_PIXELS = 1024 * 1024;
 
 /** An icon the game can show, read from the library's parsed icon. */
 export interface IconChoice {
@@ -34,36 +41,45 @@ const size = (value: unknown) =>
 const place = <T extends string>(value: unknown, sides: readonly T[]): T | number =>
   sides.includes(value as T) ? (value as T) : Math.max(0, Number(value) || 0);
 
-/** The creative's icons with an http(s) image resource and a size; the others are refused. */
+/**
+ * The creative's first icons with an http(s) image resource and a size, `MAX_ICONS` at most; the
+ * others are refused.
+ */
 export function chooseIcons(creative: unknown): IconChoice[] {
   const icons = (creative as { icons?: unknown } | null)?.icons;
   if (!Array.isArray(icons)) return [];
-  return icons.flatMap((icon: Record<string, unknown> | null) => {
-    if (!icon || !text(icon.type).startsWith('image/')) return [];
-    const image = requestUrl(icon.staticResource);
-    const width = size(icon.width);
-    const height = size(icon.height);
-    if (!image || !width || !height) return [];
-    const from = seconds(icon.offset);
-    const duration = seconds(icon.duration);
-    return [
-      {
-        image,
-        label: text(icon.altText) || text(icon.hoverText) || 'About this ad',
-        width,
-        height,
-        x: place(icon.xPosition, ['left', 'right'] as const),
-        y: place(icon.yPosition, ['top', 'bottom'] as const),
-        from,
-        until: duration ? from + duration : Infinity,
-        clickThrough: text(icon.iconClickThroughURLTemplate) || null,
-        clickTracking: Array.isArray(icon.iconClickTrackingURLTemplates)
-          ? icon.iconClickTrackingURLTemplates
-          : [],
-        viewTracking: text(icon.iconViewTrackingURLTemplate) || null,
-      },
-    ];
-  });
+  const chosen: IconChoice[] = [];
+  for (const icon of icons as (Record<string, unknown> | null)[]) {
+    if (chosen.length === MAX_ICONS) break;
+    const choice = readIcon(icon);
+    if (choice) chosen.push(choice);
+  }
+  return chosen;
+}
+
+function readIcon(icon: Record<string, unknown> | null): IconChoice | null {
+  if (!icon || !text(icon.type).startsWith('image/')) return null;
+  const image = requestUrl(icon.staticResource);
+  const width = size(icon.width);
+  const height = size(icon.height);
+  if (!image || !width || !height) return null;
+  const from = seconds(icon.offset);
+  const duration = seconds(icon.duration);
+  return {
+    image,
+    label: text(icon.altText) || text(icon.hoverText) || 'About this ad',
+    width,
+    height,
+    x: place(icon.xPosition, ['left', 'right'] as const),
+    y: place(icon.yPosition, ['top', 'bottom'] as const),
+    from,
+    until: duration ? from + duration : Infinity,
+    clickThrough: text(icon.iconClickThroughURLTemplate) || null,
+    clickTracking: Array.isArray(icon.iconClickTrackingURLTemplates)
+      ? icon.iconClickTrackingURLTemplates
+      : [],
+    viewTracking: text(icon.iconViewTrackingURLTemplate) || null,
+  };
 }
 
 export interface IconLayer {
@@ -72,8 +88,10 @@ export interface IconLayer {
 }
 
 /**
- * Puts the icons over the stage, each a button of the ad (they go with the ad's view). An icon's view is tracked the first
- * time it shows; a tap tracks the click and opens its page in a new tab.
+ * Puts the icons over the stage, each a button of the ad (they go with the ad's view), inside the
+ * picture (the stage clips them). An icon shows once its image has come and is of a sane size;
+ * its view is tracked the first time it shows; a tap tracks the click and opens its page in a
+ * new tab.
  */
 export function drawIcons(
   view: FullScreenAdView,
@@ -85,7 +103,13 @@ export function drawIcons(
     const button = view.button(icon.label, () => {
       tracker.trackURLs(icon.clickTracking);
       if (!icon.clickThrough) return;
-      openClickThrough(fillMacros(icon.clickThrough, { ADPLAYHEAD: tracker.progressFormatted() }));
+      openClickThrough(
+        fillMacros(
+          icon.clickThrough,
+          { ADPLAYHEAD: tracker.progressFormatted() },
+          pageMacros(tracker.context.consent),
+        ),
+      );
     });
     button.textContent = '';
     button.className = 'vast-ad-icon';
@@ -98,15 +122,26 @@ export function drawIcons(
     image.alt = '';
     image.width = icon.width;
     image.height = icon.height;
+    const entry = { icon, button, viewed: false, ready: false };
+    // Fetched while its button is hidden, where the browser does not decode it; measured first.
+    image.addEventListener(
+      'load',
+      () => {
+        const pixels = image.naturalWidth * image.naturalHeight;
+        if (pixels > 0 && pixels <= MAX_ICON_PIXELS) entry.ready = true;
+        else image.removeAttribute('src');
+      },
+      { once: true },
+    );
     image.src = icon.image;
     button.append(image);
     stage.append(button);
-    return { icon, button, viewed: false };
+    return entry;
   });
   return {
     update(currentTime) {
       for (const entry of shown) {
-        const due = currentTime >= entry.icon.from && currentTime < entry.icon.until;
+        const due = entry.ready && currentTime >= entry.icon.from && currentTime < entry.icon.until;
         entry.button.hidden = !due;
         if (due && !entry.viewed) {
           entry.viewed = true;

@@ -5,8 +5,6 @@
  * applicable), so that no macro of the list goes out as literal text. A bracketed name that is
  * not on the list is the ad server's own, and left as it is.
  */
-import { consentMacros } from './vast_consent';
-
 export type MacroValues = Readonly<Record<string, string | number>>;
 
 const UNKNOWN = -1;
@@ -64,7 +62,7 @@ const byDefault: MacroValues = {
   UNIVERSALADID: UNKNOWN,
   VASTVERSIONS: UNKNOWN,
   VERIFICATIONVENDORS: UNKNOWN,
-  // Filled anew for every URL.
+  // Filled anew for every request and event.
   CACHEBUSTING: UNKNOWN,
   TIMESTAMP: UNKNOWN,
   CLIENTUA: UNKNOWN,
@@ -82,10 +80,14 @@ function limitAdTracking(): number {
   return gpc === undefined ? UNKNOWN : gpc ? 1 : 0;
 }
 
-/** What the page itself knows, read anew for every URL. */
-function pageMacros(now = new Date(), random = Math.random): MacroValues {
+/**
+ * What the page itself knows at this moment, with the consent macros the ad was asked with:
+ * read once for each request or event, not for each of its URLs (the player's size costs a
+ * layout when the page has changed).
+ */
+export function pageMacros(consent: MacroValues = {}, now = new Date()): MacroValues {
   return {
-    CACHEBUSTING: String(Math.floor(random() * 1e8)).padStart(8, '0'),
+    CACHEBUSTING: String(Math.floor(Math.random() * 1e8)).padStart(8, '0'),
     TIMESTAMP: now.toISOString(),
     PAGEURL: location.href,
     DOMAIN: location.hostname,
@@ -93,7 +95,7 @@ function pageMacros(now = new Date(), random = Math.random): MacroValues {
     CLIENTUA: 'STAKKOGame/1.0',
     PLAYERSIZE: `${innerWidth},${innerHeight}`,
     LIMITADTRACKING: limitAdTracking(),
-    ...consentMacros(),
+    ...consent,
   };
 }
 

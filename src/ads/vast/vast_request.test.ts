@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installFakeAdServer, request, sent, server, TAG, xml } from '../../test/fake_ad_server';
 import { broken, empty, inline, notVast, wrapper } from '../../test/vast_fixtures';
 import { loadVastLibrary } from './vast_library';
+import { VastAdContext } from './vast_ad_context';
 import { MAX_ANSWER_BYTES, requestVast, WRAPPER_LIMIT } from './vast_request';
 
 installFakeAdServer();
@@ -70,7 +71,7 @@ describe('a VAST request', () => {
     vi.useFakeTimers();
     const pending = requestVast(library, TAG, {
       timeoutMs: 8000,
-      signal: new AbortController().signal,
+      context: new VastAdContext(),
     });
     await vi.advanceTimersByTimeAsync(8000);
     expect(await pending).toMatchObject({ ok: false, code: 301 });
@@ -104,7 +105,7 @@ describe('a VAST request', () => {
       server.requested = [];
       const pending = requestVast(library, TAG, {
         timeoutMs: 1000,
-        signal: new AbortController().signal,
+        context: new VastAdContext(),
       });
       // What the library asks for instead never answers: the request ends at its time limit.
       await vi.advanceTimersByTimeAsync(1000);

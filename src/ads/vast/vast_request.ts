@@ -1,8 +1,9 @@
+import type { VastAdContext } from './vast_ad_context';
 import type { VastLibrary } from './vast_library';
 import { sendTemplates } from './vast_beacons';
 import { readConsent } from './vast_consent';
 import { readLimited } from './vast_answer_text';
-import { fillMacros } from './vast_macros';
+import { fillMacros, pageMacros } from './vast_macros';
 import { requestUrl } from './vast_urls';
 import {
   dropWrappers,
@@ -34,8 +35,6 @@ export const VastError = {
 
 /** Follows Wrapper chains up to this many answers deep; a longer chain, or a loop, ends in 302. */
 export const WRAPPER_LIMIT = 5;
-/** No answer has more than this many of its stand-alone ads tried, however many it lists. */
-const MAX_ADS_TRIED = 10;
 /** An answer larger than this is refused as if it were not XML. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 
@@ -190,15 +189,16 @@ function betterCode(ad: ParsedAd, wrappedFailures: ReadonlyMap<string, number>):
 }
 
 /**
- * Requests a tag and follows its wrapper chain. The client library fires the answers' Error URIs
- * for the failures it meets on the way (no ad, a chain too long, a wrapped answer that failed);
- * a root answer that failed has none to fire.
+ * Requests a tag for the ad and follows its wrapper chain, within the ad's budget of answers.
+ * The client library fires the answers' Error URIs for the failures it meets on the way (no ad, a
+ * chain too long, a wrapped answer that failed); a root answer that failed has none to fire.
  */
 export async function requestVast(
   { VASTClient }: VastLibrary,
   tag: string,
-  { timeoutMs, signal }: { timeoutMs: number; signal: AbortSignal },
+  { timeoutMs, context }: { timeoutMs: number; context: VastAdContext },
 ): Promise<VastOutcome> {
+  const { signal } = context;
   const client = new VASTClient();
   const codes: number[] = [];
   const parser = client.getParser();
@@ -212,16 +212,23 @@ export async function requestVast(
     ...data: object[]
   ) => {
     parser.emit('VAST-error', Object.assign({ ERRORCODE: 900, extensions: [] }, error, ...data));
-    sendTemplates(templates, { ERRORCODE: Number(error?.ERRORCODE ?? 900) });
+    sendTemplates(context, templates, { ERRORCODE: Number(error?.ERRORCODE ?? 900) });
   };
   // Codes the library cannot know: why a wrapped answer failed (it says 301 for all), and an
   // ad with only a mezzanine file, which it counts as no ad at all.
   const wrappedFailures = new Map<string, number>();
+  // The wrappers whose answers the budget did not fetch: dropped without a word, as no fault of
+  // theirs.
+  const notFetched = new Set<string>();
   const complete = parser.completeWrapperResolving.bind(parser);
   parser.completeWrapperResolving = (response: { ads?: unknown }) => {
-    for (const ad of Array.isArray(response?.ads) ? (response.ads as ParsedAd[]) : []) {
-      const code = betterCode(ad, wrappedFailures);
-      if (code) ad.errorCode = code;
+    if (Array.isArray(response?.ads)) {
+      const ads = response.ads as ParsedAd[];
+      response.ads = ads.filter((ad) => !(ad.nextWrapperURL && notFetched.has(ad.nextWrapperURL)));
+      for (const ad of response.ads as ParsedAd[]) {
+        const code = betterCode(ad, wrappedFailures);
+        if (code) ad.errorCode = code;
+      }
     }
     complete(response);
   };
@@ -249,15 +256,19 @@ export async function requestVast(
       const isRoot = requests++ === 0;
       const wrapper = wrapperAd;
       wrapperAd = null;
+      if (!isRoot && !context.takeAnswer()) {
+        notFetched.add(url);
+        return { error: new Error('Not fetched: the ad has had all the answers it may.') };
+      }
       // Every tag of the chain, the wrappers' VASTAdTagURI included, with its macros filled.
-      const filled = isRoot ? url : fillMacros(url);
+      const filled = isRoot ? url : fillMacros(url, {}, pageMacros(context.consent));
       const fetched = await fetchVastXml(filled, options.timeout ?? timeoutMs, signal);
       if ('failure' in fetched) {
         if (isRoot) rootFailure = fetched.failure;
         else wrappedFailures.set(url, fetched.failure.code);
       } else {
         trimLongLists(fetched.xml);
-        reportWrappersWithoutTag(fetched.xml);
+        reportWrappersWithoutTag(context, fetched.xml);
         if (wrapper?.followAdditionalWrappers === false) dropWrappers(fetched.xml);
         if (wrapper && wrapper.allowMultipleAds !== true) keepFirstStandAloneAd(fetched.xml);
         else if (wrapper) orderPod(fetched.xml);
@@ -265,9 +276,8 @@ export async function requestVast(
       return fetched;
     },
   };
-  let tried = 0;
   const next = async (): Promise<unknown[] | null> => {
-    while (!signal.aborted && client.hasRemainingAds() && tried++ < MAX_ADS_TRIED) {
+    while (context.mayTryAnother && client.hasRemainingAds()) {
       let response: { ads?: unknown };
       try {
         response = await client.getNextAds(false);
@@ -280,8 +290,9 @@ export async function requestVast(
     return null;
   };
 
-  await readConsent();
-  const url = fillMacros(tag);
+  context.consent = await readConsent();
+  context.takeAnswer();
+  const url = fillMacros(tag, {}, pageMacros(context.consent));
   let ads: unknown[] | null;
   try {
     const response: { ads?: unknown } = await client.get(url, {
@@ -290,7 +301,6 @@ export async function requestVast(
       resolveAll: false,
       urlHandler,
     });
-    tried++;
     ads = Array.isArray(response?.ads) ? response.ads : [];
     if (ads.length === 0) ads = mayFallBack() ? await next() : null;
   } catch {

@@ -1,5 +1,6 @@
 /** Beacons and click-throughs of a VAST ad, through the client library's tracker. */
 import type { VASTTracker } from '@dailymotion/vast-client';
+import type { VastAdContext } from './vast_ad_context';
 import { sendTemplates } from './vast_beacons';
 import type { VastLibrary } from './vast_library';
 import type { MacroValues } from './vast_macros';
@@ -7,6 +8,8 @@ import { webUrl } from './vast_urls';
 
 /** A tracker of the library whose beacons go out as requests of their own, every macro filled. */
 export type GameTracker = VASTTracker & {
+  /** The ad whose budget and consent the beacons go with. */
+  readonly context: VastAdContext;
   /** The media file that plays, for [ASSETURI]. */
   assetUri?: string;
 };
@@ -18,6 +21,7 @@ function trackerClass(library: VastLibrary) {
   let made = trackerClasses.get(library);
   if (!made) {
     class Tracker extends library.VASTTracker {
+      context!: VastAdContext;
       assetUri?: string;
       override trackURLs(templates: unknown, macros: MacroValues = {}, options: object = {}) {
         const values: Record<string, string | number> = { ...macros };
@@ -28,7 +32,7 @@ function trackerClass(library: VastLibrary) {
         if (ad?.sequence) values.PODSEQUENCE ??= String(ad.sequence);
         if (typeof ad?.adServingId === 'string') values.ADSERVINGID ??= ad.adServingId;
         if (typeof ad?.adType === 'string') values.ADTYPE ??= ad.adType;
-        sendTemplates(templates, values, options as { isCustomCode?: boolean });
+        sendTemplates(this.context, templates, values, options as { isCustomCode?: boolean });
       }
     }
     made = Tracker as unknown as new (...args: never[]) => GameTracker;
@@ -37,9 +41,10 @@ function trackerClass(library: VastLibrary) {
   return made;
 }
 
-/** A tracker of the ad and creative (and a banner's variation). */
+/** A tracker of the ad and creative (and a banner's variation), its beacons the ad's. */
 export function newTracker(
   library: VastLibrary,
+  context: VastAdContext,
   ad: unknown,
   creative: unknown,
   variation?: unknown,
@@ -49,8 +54,11 @@ export function newTracker(
     ad: unknown,
     creative: unknown,
     variation?: unknown,
-  ) => GameTracker;
-  return new Tracker(null, ad, creative, variation);
+  ) => GameTracker & { context: VastAdContext };
+  // The library's constructor may send nothing yet: the context is set right after it.
+  const tracker = new Tracker(null, ad, creative, variation);
+  tracker.context = context;
+  return tracker;
 }
 
 /** Opens an ad's click-through in a new tab, with no way back to this page; http(s) only. */
@@ -60,7 +68,13 @@ export function openClickThrough(url: unknown) {
 }
 
 /** Fires the ad's Error URIs with the code, through a tracker of the ad. */
-export function trackError(library: VastLibrary, ad: unknown, creative: unknown, code: number) {
+export function trackError(
+  library: VastLibrary,
+  context: VastAdContext,
+  ad: unknown,
+  creative: unknown,
+  code: number,
+) {
   if (!ad) return;
-  newTracker(library, ad, creative ?? { trackingEvents: {} }).error({ ERRORCODE: code });
+  newTracker(library, context, ad, creative ?? { trackingEvents: {} }).error({ ERRORCODE: code });
 }

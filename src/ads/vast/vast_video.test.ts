@@ -262,6 +262,7 @@ describe('the VAST video as it plays', () => {
     const { video } = await shown();
     const icon = () => document.querySelector<HTMLButtonElement>('.vast-ad-icon');
     expect(document.querySelectorAll('.vast-ad-icon')).toHaveLength(1);
+    iconImagesCome(() => [40, 40]);
     video.dispatchEvent(new Event('playing'));
     expect(icon()).toMatchObject({ hidden: true });
     playTo(video, 1.5);
@@ -285,4 +286,32 @@ describe('the VAST video as it plays', () => {
     );
     expect(await views()).toHaveLength(1);
   });
+
+  it('shows the first three icons it can, each once its image has come at a sane size', async () => {
+    const icon = (n: number) =>
+      `<Icon program="P${n}" width="20" height="20" xPosition="${n * 20}" yPosition="top" altText="Icon ${n}">` +
+      `<StaticResource creativeType="image/png"><![CDATA[https://cdn.example/${n}.png]]></StaticResource></Icon>`;
+    const many = Array.from({ length: 3000 }, (_, n) => icon(n)).join('');
+    answer = inline().replace('<Duration>', `<Icons>${many}</Icons><Duration>`);
+    const { video } = await shown();
+    expect(document.querySelectorAll('.vast-ad-icon')).toHaveLength(3);
+    // The second icon's file is 20,000 pixels square: refused before it is drawn.
+    iconImagesCome((image) => (image.src.endsWith('/1.png') ? [20_000, 20_000] : [40, 40]));
+    video.dispatchEvent(new Event('playing'));
+    playTo(video, 1);
+    const shownIcons = [...document.querySelectorAll<HTMLButtonElement>('.vast-ad-icon')]
+      .filter((button) => !button.hidden)
+      .map((button) => button.ariaLabel);
+    expect(shownIcons).toEqual(['Icon 0', 'Icon 2']);
+  });
 });
+
+/** The icons' images load, each of the size `size` gives it, in pixels of its file. */
+function iconImagesCome(size: (image: HTMLImageElement) => [number, number]) {
+  for (const image of document.querySelectorAll<HTMLImageElement>('.vast-ad-icon img')) {
+    const [width, height] = size(image);
+    Object.defineProperty(image, 'naturalWidth', { value: width });
+    Object.defineProperty(image, 'naturalHeight', { value: height });
+    image.dispatchEvent(new Event('load'));
+  }
+}

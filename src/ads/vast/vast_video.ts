@@ -3,6 +3,7 @@ import type { Cover } from '../ad_ledger';
 import type { Reward } from '../ad_service';
 import type { LinearChoice } from './vast_creatives';
 import { chooseIcons } from './vast_icons';
+import type { VastAdContext } from './vast_ad_context';
 import type { VastLibrary } from './vast_library';
 import { newTracker, openClickThrough } from './vast_tracking';
 import { drawVideoAd } from './vast_views';
@@ -119,11 +120,12 @@ function notExecutedUrls(ad: unknown): unknown[][] {
 /** Shows the video over the screen, with sound where the browser allows it, and tracks it. */
 export function playVideoAd(
   library: VastLibrary,
+  context: VastAdContext,
   linear: LinearChoice,
   video: HTMLVideoElement,
   events: PlaybackEvents,
 ): Playback {
-  const tracker = newTracker(library, linear.ad, linear.creative);
+  const tracker = newTracker(library, context, linear.ad, linear.creative);
   tracker.assetUri = linear.media.url;
   tracker.on('clickthrough', openClickThrough);
   let live = true;

@@ -2,6 +2,7 @@
  * What the service checks in an answer before the client library reads it: the rules of a chain
  * that the library does not keep by itself.
  */
+import type { VastAdContext } from './vast_ad_context';
 import { MAX_URLS_PER_EVENT, sendTemplates } from './vast_beacons';
 
 /** The VAST code for an answer that breaks the schema: here, a Wrapper without its tag. */
@@ -14,7 +15,7 @@ const children = (parent: Element, name: string) =>
  * A Wrapper must say where its ad is. The library drops one that does not without a word, so its
  * own Error URIs are fired here, with 101.
  */
-export function reportWrappersWithoutTag(xml: Document): void {
+export function reportWrappersWithoutTag(context: VastAdContext, xml: Document): void {
   for (const ad of children(xml.documentElement, 'Ad')) {
     for (const wrapper of children(ad, 'Wrapper')) {
       const tag = [...children(wrapper, 'VASTAdTagURI'), ...children(wrapper, 'VASTAdTagURL')];
@@ -22,7 +23,7 @@ export function reportWrappersWithoutTag(xml: Document): void {
       const errors = children(wrapper, 'Error').map((element) =>
         (element.textContent ?? '').trim(),
       );
-      sendTemplates(errors, { ERRORCODE: SCHEMA_ERROR });
+      sendTemplates(context, errors, { ERRORCODE: SCHEMA_ERROR });
     }
   }
 }
@@ -78,7 +79,7 @@ export function orderPod(xml: Document): void {
   places.forEach((place, n) => place.replaceWith(ordered[n]));
 }
 
-/** The elements of an answer that each hold one URL to send, and come in lists. */
+/** The elements of an answer that each hold one URL to send, and come in lists, and others. */
 const URL_LISTS = new Set([
   'Tracking',
   'Impression',
@@ -91,12 +92,16 @@ const URL_LISTS = new Set([
   'Viewable',
   'NotViewable',
   'ViewUndetermined',
+  // Not URLs, but lists of which only the first few are ever used.
+  'Icon',
+  'Verification',
 ]);
 
 /**
  * Takes out of the answer the URLs of a list past the first `MAX_URLS_PER_EVENT` (by element, and
- * by event for trackers): they would never be sent, and an answer with thousands of them would
- * cost the library's parse, and the page, dearly.
+ * by event for trackers), and the icons and verifications past as many: they would never be
+ * used, and an answer with thousands of them would cost the library's parse, and the page,
+ * dearly.
  */
 export function trimLongLists(xml: Document): void {
   const counts = new Map<Element, Map<string, number>>();
