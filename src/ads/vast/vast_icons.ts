@@ -11,12 +11,12 @@ import { requestUrl } from './vast_urls';
 /** No icon is larger than this, in CSS pixels, whatever the answer says. */
 const MAX_ICON_SIZE = 120;
 /** No ad shows more icons than this: the first ones it lists that can be shown. */
-export const MAX_ICONS = 3;
+const MAX_ICONS = 3;
 /**
  * An icon image larger than this, in pixels of its file, is refused before it is ever drawn: an
  * icon is shown at 120 CSS pixels at most, and a huge image costs the page its decoding.
  */
-export const MAX_ICON_PIXELS = 1024 * 1024;
+const MAX_ICON_PIXELS = 1024 * 1024;
 
 /** An icon the game can show, read from the library's parsed icon. */
 export interface IconChoice {
