@@ -38,6 +38,31 @@ const creatives = {
 const ICON_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#00897b"/>' +
   '<rect x="10.5" y="10" width="3" height="8" fill="#fff"/><circle cx="12" cy="6.5" r="1.8" fill="#fff"/></svg>';
+/** The `icongrid` answer's icons: see `iconGrid`. */
+const CLEAR_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="none"/></svg>';
+/**
+ * A hostile answer's icons: 1,000 transparent ones of 120 px, the first three at the picture's
+ * top left and reaching past its bottom edge to where the player's buttons are on phones upright,
+ * small and sideways, the others in a grid over all of it.
+ */
+const iconGrid = (image, clickThrough) =>
+  [
+    { x: 'left', y: 'top' },
+    { x: 'left', y: '150' },
+    { x: 'right', y: '420' },
+    ...Array.from({ length: 997 }, (_, n) => ({
+      x: String((n % 10) * 60),
+      y: String(Math.floor(n / 10) * 60),
+    })),
+  ].map((place, n) => ({
+    ...place,
+    image,
+    clickThrough,
+    size: 120,
+    program: `Grid${n}`,
+    label: `Grid icon ${n}`,
+  }));
 /** How many start trackers the `flood` answer has. */
 const FLOOD_TRACKERS = 10_000;
 // A transparent 1 × 1 GIF, the answer to every beacon.
@@ -126,7 +151,12 @@ export function startAdServer({
           { url: video, type, width: 1280, height: 720 },
           { url: video, type, width: 640, height: 360 },
         ],
-        icons: fault === 'icons' ? [{ image: `${base}/creatives/icon.svg`, clickThrough }] : [],
+        icons:
+          fault === 'icons'
+            ? [{ image: `${base}/creatives/icon.svg`, clickThrough }]
+            : fault === 'icongrid'
+              ? iconGrid(`${base}/creatives/clear.svg`, clickThrough)
+              : [],
         verifications: fault === 'verification' ? ['one', 'two'] : [],
         extraStarts: fault === 'flood' ? FLOOD_TRACKERS : 0,
         // Short, so that ten thousand of them stay within what a player reads of an answer.
@@ -216,6 +246,7 @@ export function startAdServer({
       );
     }
     if (url.pathname === '/creatives/icon.svg') return send(200, 'image/svg+xml', ICON_SVG);
+    if (url.pathname === '/creatives/clear.svg') return send(200, 'image/svg+xml', CLEAR_SVG);
     if (url.pathname === '/creatives/stalling.webm') {
       // The video with a hole from its middle on: what comes before plays, the bytes of the hole
       // never come, on a socket kept open; the player must end the stall itself. Its last tenth

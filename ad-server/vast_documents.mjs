@@ -31,7 +31,8 @@ const LINEAR_EVENTS = [
 /**
  * One rewarded video ad. `track(event, code)` gives the tracking URL of one beacon; `media` lists
  * the media files as { url, type, width, height }. `sequence` puts the ad in a pod; `icons` are
- * { image, clickThrough } image icons; `verifications` are vendor names whose code the player is
+ * { image, clickThrough } image icons (an AdChoices icon of 24 px at the top right, unless they
+ * say `program`, `size`, `x`, `y` and `label`); `verifications` are vendor names whose code the player is
  * not expected to run; `floodUrl(n)`, with `extraStarts`, adds that many more start trackers (a
  * flooded answer).
  */
@@ -69,7 +70,7 @@ export function rewardedAd({
     ? `<Icons>${icons
         .map(
           (icon) =>
-            `<Icon program="AdChoices" width="24" height="24" xPosition="right" yPosition="top" altText="Why this ad">` +
+            `<Icon program="${escapeXml(icon.program ?? 'AdChoices')}" width="${icon.size ?? 24}" height="${icon.size ?? 24}" xPosition="${escapeXml(icon.x ?? 'right')}" yPosition="${escapeXml(icon.y ?? 'top')}" altText="${escapeXml(icon.label ?? 'Why this ad')}">` +
             `<StaticResource creativeType="image/svg+xml">${uri(icon.image)}</StaticResource>` +
             `<IconClicks><IconClickThrough>${uri(icon.clickThrough)}</IconClickThrough>` +
             `<IconClickTracking>${uri(track('iconClick'))}</IconClickTracking></IconClicks>` +
