@@ -18,8 +18,12 @@ export const server = {
   answers: {} as Record<string, () => Response>,
   /** The test's own answers, asked first; undefined leaves a request to `answers`. */
   handle: null as Handler | null,
-  /** What a beacon's request comes to: answered, or a test's own failure (a network cut). */
-  beacon: (): Promise<Response> => Promise.resolve(new Response(null, { status: 204 })),
+  /**
+   * What a beacon's request comes to: answered, a test's own failure (a network cut), or never
+   * (a promise that ends only with the request's signal).
+   */
+  beacon: (_url: string, _init: RequestInit): Promise<Response> =>
+    Promise.resolve(new Response(null, { status: 204 })),
   /** The ad requests made, in order. */
   requested: [] as string[],
   /** The beacons sent, in order, whether or not they reached the server. */
@@ -59,7 +63,7 @@ export function installFakeAdServer() {
       // A beacon goes out as a pixel would: no CORS, no answer read.
       if (init.mode === 'no-cors') {
         server.fired.push(url);
-        return server.beacon();
+        return server.beacon(url, init);
       }
       server.requested.push(url);
       const answer = server.handle?.(url, init) ?? server.answers[url]?.();

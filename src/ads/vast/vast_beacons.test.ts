@@ -2,7 +2,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installFakeAdServer, request, sent, server, TAG, xml } from '../../test/fake_ad_server';
 import { inline, wrapper } from '../../test/vast_fixtures';
-import { MAX_URLS_PER_EVENT } from './vast_beacons';
+import {
+  BEACON_TIMEOUT_MS,
+  IN_FLIGHT_PER_ORIGIN,
+  MAX_URLS_PER_EVENT,
+  OFFLINE_KEPT_MS,
+} from './vast_beacons';
 import { loadVastLibrary } from './vast_library';
 import { newTracker } from './vast_tracking';
 import { VastAdContext } from './vast_ad_context';
@@ -109,5 +114,70 @@ describe('the beacons', () => {
     other.end();
     newTracker(library, other, ad, creative).trackImpression();
     expect(await sent()).toEqual([]);
+  });
+
+  it('lets a tracker that never answers hold back only its own beacons, each for a while', async () => {
+    const library = await loadVastLibrary();
+    const { ad, creative } = await parsed(inline());
+    server.fired = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A tracker that never answers: its requests end only when they are given up.
+    server.beacon = (url, init) =>
+      url.startsWith('https://never.example/')
+        ? new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () =>
+              reject(new DOMException('', 'AbortError')),
+            ),
+          )
+        : Promise.resolve(new Response(null, { status: 204 }));
+    const tracker = newTracker(library, new VastAdContext(), ad, creative);
+    // Five events of 19 URLs to it and one to a good tracker.
+    for (let event = 0; event < 5; event++) {
+      tracker.trackURLs([
+        ...Array.from({ length: 19 }, (_, n) => `https://never.example/${event}/${n}`),
+        `https://good.example/${event}`,
+      ]);
+    }
+    const fired = async (origin: string) =>
+      (await sent()).filter((url) => url.startsWith(origin)).length;
+    expect(await fired('https://good.example/')).toBe(5);
+    expect(await fired('https://never.example/')).toBe(IN_FLIGHT_PER_ORIGIN);
+    // Each given up after its time, the next ones go.
+    await vi.advanceTimersByTimeAsync(BEACON_TIMEOUT_MS);
+    expect(await fired('https://never.example/')).toBe(2 * IN_FLIGHT_PER_ORIGIN);
+    // All of them, in the end.
+    await vi.advanceTimersByTimeAsync(25 * BEACON_TIMEOUT_MS);
+    expect(await fired('https://never.example/')).toBe(95);
+  });
+
+  it('sends a beacon that failed offline once more when the network is back, if it is recent', async () => {
+    const library = await loadVastLibrary();
+    const { ad, creative } = await parsed(inline());
+    server.fired = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let online = false;
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    server.beacon = () =>
+      online
+        ? Promise.resolve(new Response(null, { status: 204 }))
+        : Promise.reject(new TypeError('Failed to fetch'));
+    const tracker = newTracker(library, new VastAdContext(), ad, creative);
+    tracker.trackURLs(['https://track.example/old']);
+    await sent();
+    vi.advanceTimersByTime(OFFLINE_KEPT_MS - 1000);
+    tracker.trackURLs(['https://track.example/midpoint']);
+    tracker.trackURLs(['https://track.example/midpoint']);
+    await sent();
+    vi.advanceTimersByTime(2000);
+    expect(server.fired).toHaveLength(3);
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    // The two recent ones, once each; the one kept too long is dropped.
+    expect((await sent()).slice(3)).toEqual([
+      'https://track.example/midpoint',
+      'https://track.example/midpoint',
+    ]);
+    window.dispatchEvent(new Event('online'));
+    expect(await sent()).toHaveLength(5);
   });
 });

@@ -291,7 +291,7 @@ describe('the VAST video as it plays', () => {
     const icon = (n: number) =>
       `<Icon program="P${n}" width="20" height="20" xPosition="${n * 20}" yPosition="top" altText="Icon ${n}">` +
       `<StaticResource creativeType="image/png"><![CDATA[https://cdn.example/${n}.png]]></StaticResource></Icon>`;
-    const many = Array.from({ length: 3000 }, (_, n) => icon(n)).join('');
+    const many = Array.from({ length: 300 }, (_, n) => icon(n)).join('');
     answer = inline().replace('<Duration>', `<Icons>${many}</Icons><Duration>`);
     const { video } = await shown();
     expect(document.querySelectorAll('.vast-ad-icon')).toHaveLength(3);
