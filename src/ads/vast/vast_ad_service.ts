@@ -20,6 +20,7 @@ import { loadVastLibrary, type VastLibrary } from './vast_library';
 import { requestVast, VastError, type VastAnswer, type VastFailure } from './vast_request';
 import { trackError } from './vast_tracking';
 import { bufferVideo, playVideoAd, prepareVideo, releaseVideo } from './vast_video';
+import { pictureRoom } from './vast_views';
 
 const DOMAIN = 'vast';
 /** How long one answer of the ad server may take. */
@@ -178,13 +179,11 @@ export class VastAdService implements AdService {
     if (!answered.ok) return fail(answered);
     const { library } = answered;
     const probe = document.createElement('video');
-    const screen = {
-      width: window.screen.width * window.devicePixelRatio,
-      height: window.screen.height * window.devicePixelRatio,
-    };
+    // The file is chosen for the picture as it would be shown now.
+    const room = pictureRoom();
     const { context } = record;
     const loaded = await firstUsable(library, context, answered.answer, async (candidate) => {
-      const chosen = chooseLinear(candidate, (type) => probe.canPlayType(type) !== '', screen);
+      const chosen = chooseLinear(candidate, (type) => probe.canPlayType(type) !== '', room);
       if (!chosen.ok) return chosen;
       const { choice } = chosen;
       const video = prepareVideo(choice.media.url);

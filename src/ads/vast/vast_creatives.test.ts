@@ -71,6 +71,26 @@ describe('the creatives it uses', () => {
   });
 
   it.each([
+    // A Pixel 7's room for the picture, in device pixels, upright and sideways.
+    ['upright', { width: 1081, height: 2024 }, 'https://a/720'],
+    ['sideways', { width: 2402, height: 703 }, 'https://a/720'],
+    ['on a large sideways screen', { width: 3000, height: 1700 }, 'https://a/2160'],
+  ])(
+    'picks the file that covers the picture it is shown as %s, not the whole screen',
+    (_, room, url) => {
+      const file = (height: number) => ({
+        deliveryType: 'progressive',
+        mimeType: 'video/webm',
+        fileURL: `https://a/${height}`,
+        width: (height * 16) / 9,
+        height,
+      });
+      const files = [2160, 1080, 720, 360].map(file);
+      expect(pickMediaFile(files, webmOnly, room)?.url).toBe(url);
+    },
+  );
+
+  it.each([
     [
       'only types the browser cannot play',
       mediaFile('https://cdn.example/ad.x', 'video/x-unknown'),

@@ -58,12 +58,14 @@ const dimension = (value: unknown) => {
 /**
  * The media file to play: progressive delivery, an http(s) URL, a video type this browser can
  * play (a rewarded ad is watched: audio alone is no media for it); of those, the smallest that
- * covers the screen, or else the largest.
+ * covers the picture it would be shown as in `room` (the player's room, in device pixels, in the
+ * screen's orientation: a landscape video on an upright phone is as wide as the phone), or else
+ * the largest.
  */
 export function pickMediaFile(
   files: unknown,
   canPlay: (type: string) => boolean,
-  screen: { width: number; height: number },
+  room: { width: number; height: number },
 ): PlayableMedia | null {
   const playable: PlayableMedia[] = [];
   for (const file of asArray(files).map(asRecord)) {
@@ -76,7 +78,13 @@ export function pickMediaFile(
   }
   if (playable.length === 0) return null;
   const area = (m: PlayableMedia) => m.width * m.height;
-  const covering = playable.filter((m) => m.width >= screen.width && m.height >= screen.height);
+  const covers = (m: PlayableMedia) => {
+    if (!m.width || !m.height) return false;
+    // The picture's size when the file is fitted into the room.
+    const scale = Math.min(room.width / m.width, room.height / m.height);
+    return scale <= 1;
+  };
+  const covering = playable.filter(covers);
   return covering.length > 0
     ? covering.reduce((best, m) => (area(m) < area(best) ? m : best))
     : playable.reduce((best, m) => (area(m) > area(best) ? m : best));
@@ -105,12 +113,12 @@ export function readReward(ad: unknown): Reward {
 export function chooseLinear(
   ad: unknown,
   canPlay: (type: string) => boolean,
-  screen: { width: number; height: number },
+  room: { width: number; height: number },
 ): Choice<LinearChoice> {
   for (const creative of asArray((ad as ParsedAd | null)?.creatives)) {
     const parsed = asRecord(creative) as ParsedCreative;
     if (parsed.type !== 'linear') continue;
-    const media = pickMediaFile(parsed.mediaFiles, canPlay, screen);
+    const media = pickMediaFile(parsed.mediaFiles, canPlay, room);
     if (media) return { ok: true, choice: { ad, creative, media, reward: readReward(ad) } };
   }
   return {

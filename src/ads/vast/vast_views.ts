@@ -4,6 +4,21 @@ import { drawIcons, type IconChoice, type IconLayer } from './vast_icons';
 import type { GameTracker } from './vast_tracking';
 import './vast_ads.css';
 
+/**
+ * The height the player's own controls take from the picture's room, in CSS pixels: the bar above
+ * it and the foot below it, each a 48 px button with 12 px above and below (see the style sheets).
+ */
+const CONTROLS_HEIGHT = 2 * (48 + 2 * 12);
+
+/** The room the video's picture has on this screen now, in device pixels. */
+export function pictureRoom(): { width: number; height: number } {
+  const ratio = window.devicePixelRatio || 1;
+  return {
+    width: innerWidth * ratio,
+    height: Math.max(1, innerHeight - CONTROLS_HEIGHT) * ratio,
+  };
+}
+
 export interface VideoAdView extends Pick<FullScreenAdView, 'setStatus' | 'countdown' | 'earned'> {
   /** Names the sound button after what a tap does. */
   setMuted(muted: boolean): void;
