@@ -115,6 +115,33 @@ describe('the VAST video that cannot be shown', () => {
     expect(await sent()).toContain(ERROR_405);
   });
 
+  it('holds the buffer’s and the start’s time limits while the page is hidden', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const hide = (hidden: boolean) => {
+      visibility = hidden ? 'hidden' : 'visible';
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    const { outcome } = await buffering(service());
+    await vi.advanceTimersByTimeAsync(BUFFER_TIMEOUT_MS - 1000);
+    hide(true);
+    await vi.advanceTimersByTimeAsync(10 * BUFFER_TIMEOUT_MS);
+    expect(outcome.failed).toBeUndefined();
+    hide(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(outcome.failed).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.failed).toBe(402);
+
+    const { events } = await shown();
+    hide(true);
+    await vi.advanceTimersByTimeAsync(10 * START_TIMEOUT_MS);
+    expect(events).toEqual([]);
+    hide(false);
+    await vi.advanceTimersByTimeAsync(START_TIMEOUT_MS);
+    expect(events).toEqual(['failed: 405']);
+  });
+
   it('fails the load with 402 when none of the video came in time', async () => {
     const { outcome } = await buffering(service());
     await vi.advanceTimersByTimeAsync(BUFFER_TIMEOUT_MS);

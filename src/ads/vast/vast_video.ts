@@ -1,6 +1,7 @@
 /** The VAST rewarded ad's video: buffered while the game goes on, then played over the screen. */
 import type { Cover } from '../ad_ledger';
 import type { Reward } from '../ad_service';
+import { visibleTimeout } from '../visible_timeout';
 import type { LinearChoice } from './vast_creatives';
 import { chooseIcons } from './vast_icons';
 import type { VastAdContext } from './vast_ad_context';
@@ -71,7 +72,7 @@ export function bufferVideo(video: HTMLVideoElement, signal: AbortSignal): Promi
     const settle = (outcome: Buffered) => {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
+      cancelTimer();
       video.removeEventListener('canplaythrough', ready);
       video.removeEventListener('progress', came);
       video.removeEventListener('error', failed);
@@ -85,7 +86,7 @@ export function bufferVideo(video: HTMLVideoElement, signal: AbortSignal): Promi
       else void askServer(video.src, signal).then(settle);
     };
     const abandoned = () => settle('timeout');
-    const timer = setTimeout(() => settle('timeout'), BUFFER_TIMEOUT_MS);
+    const cancelTimer = visibleTimeout(() => settle('timeout'), BUFFER_TIMEOUT_MS);
     video.addEventListener('canplaythrough', ready);
     video.addEventListener('progress', came);
     video.addEventListener('error', failed);
@@ -155,14 +156,15 @@ export function playVideoAd(
   view.setStatus('Advertisement');
   const icons = view.addIcons(chooseIcons(linear.creative), tracker);
 
-  const startTimer = setTimeout(events.onFailure, START_TIMEOUT_MS);
+  // A page hidden before the first frame holds the video back, and with it this limit.
+  const cancelStartTimer = visibleTimeout(events.onFailure, START_TIMEOUT_MS);
   // The impression counts from the first frame on the screen; a frame that was on its way when
   // the ad closed counts for nothing.
   let hasStarted = false;
   const started = () => {
     if (!live) return;
     hasStarted = true;
-    clearTimeout(startTimer);
+    cancelStartTimer();
     tracker.trackImpression();
     tracker.setProgress(video.currentTime || 0.001);
     icons.update(video.currentTime);
@@ -242,7 +244,7 @@ export function playVideoAd(
     remove: (closedByPlayer) => {
       if (!live) return;
       live = false;
-      clearTimeout(startTimer);
+      cancelStartTimer();
       clearInterval(watchdog);
       for (const [target, type, run] of listeners) target.removeEventListener(type, run);
       if (firstFrame !== null) video.cancelVideoFrameCallback(firstFrame);
