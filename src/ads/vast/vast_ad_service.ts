@@ -18,8 +18,14 @@ import { firstUsable } from './vast_ad_order';
 import { chooseLinear, type LinearChoice } from './vast_creatives';
 import { loadVastLibrary, type VastLibrary } from './vast_library';
 import { requestVast, VastError, type VastAnswer, type VastFailure } from './vast_request';
-import { trackError } from './vast_tracking';
-import { bufferVideo, playVideoAd, prepareVideo, releaseVideo } from './vast_video';
+import { trackError, type GameTracker } from './vast_tracking';
+import {
+  bufferVideo,
+  playVideoAd,
+  prepareVideo,
+  releaseVideo,
+  trackLoadedVideo,
+} from './vast_video';
 import { pictureRoom } from './vast_views';
 
 const DOMAIN = 'vast';
@@ -34,6 +40,8 @@ interface AdRecord {
   readonly cleanups: Set<() => void>;
   video?: HTMLVideoElement;
   linear?: LinearChoice;
+  /** The video ad's tracker, from the moment its file is ready. */
+  tracker?: GameTracker;
   banner?: LoadedBanner;
 }
 
@@ -90,11 +98,10 @@ export class VastAdService implements AdService {
   }
 
   showRewardedAd(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void {
-    const record = this.ledger.record(ad);
-    const { linear, video, library } = record ?? {};
-    if (!record || !linear || !video || !library) return;
+    const { linear, video, tracker } = this.ledger.record(ad) ?? {};
+    if (!linear || !video || !tracker) return;
     this.ledger.cover(ad, () =>
-      playVideoAd(library, record.context, linear, video, {
+      playVideoAd(tracker, linear, video, {
         onClose: () => this.ledger.closedByPlayer(ad),
         onEarned: (reward) => this.ledger.deliver(ad, () => onUserEarnedReward(ad, reward)),
         onFailure: () => this.failToShow(ad),
@@ -214,6 +221,7 @@ export class VastAdService implements AdService {
     if (!loaded || !context.isLive) return;
     if (!loaded.ok) return fail(loaded);
     record.linear = loaded.value;
+    record.tracker = trackLoadedVideo(library, context, loaded.value);
     this.ledger.deliver(ad, () => callback.onAdLoaded(ad));
   }
 

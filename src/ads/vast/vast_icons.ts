@@ -5,7 +5,7 @@
 import type { FullScreenAdView } from '../full_screen_ad';
 import { fillMacros, pageMacros } from './vast_macros';
 import type { GameTracker } from './vast_tracking';
-import { openClickThrough } from './vast_tracking';
+import { formatPlayhead, openClickThrough } from './vast_tracking';
 import { requestUrl } from './vast_urls';
 
 /** No icon is larger than this, in CSS pixels, whatever the answer says. */
@@ -106,7 +106,7 @@ export function drawIcons(
       openClickThrough(
         fillMacros(
           icon.clickThrough,
-          { ADPLAYHEAD: tracker.progressFormatted() },
+          { ADPLAYHEAD: formatPlayhead(tracker.playhead?.() ?? 0) },
           pageMacros(tracker.context.consent),
         ),
       );

@@ -12,7 +12,19 @@ export type GameTracker = VASTTracker & {
   readonly context: VastAdContext;
   /** The media file that plays, for [ASSETURI]. */
   assetUri?: string;
+  /** Where the video is now, in seconds, for [ADPLAYHEAD]: the moment of each event. */
+  playhead?: () => number;
 };
+
+/** A playhead as the macros say it: HH:MM:SS.mmm. */
+export function formatPlayhead(seconds: number): string {
+  const ms = Math.max(0, Math.round(seconds * 1000));
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const h = Math.floor(ms / 3_600_000);
+  const m = Math.floor(ms / 60_000) % 60;
+  const s = Math.floor(ms / 1000) % 60;
+  return `${pad(h)}:${pad(m)}:${pad(s)}.${pad(ms % 1000, 3)}`;
+}
 
 const trackerClasses = new WeakMap<VastLibrary, new (...args: never[]) => GameTracker>();
 
@@ -23,11 +35,14 @@ function trackerClass(library: VastLibrary) {
     class Tracker extends library.VASTTracker {
       context!: VastAdContext;
       assetUri?: string;
+      playhead?: () => number;
       override trackURLs(templates: unknown, macros: MacroValues = {}, options: object = {}) {
         const values: Record<string, string | number> = { ...macros };
         if (this.assetUri) values.ASSETURI ??= this.assetUri;
         const progress = (this as unknown as { progress?: number }).progress;
-        if (progress) values.ADPLAYHEAD ??= this.progressFormatted();
+        // The library moves its own playhead only once an update's events are sent.
+        if (this.playhead) values.ADPLAYHEAD ??= formatPlayhead(this.playhead());
+        else if (progress) values.ADPLAYHEAD ??= this.progressFormatted();
         const ad = this.ad as { sequence?: unknown; adServingId?: unknown; adType?: unknown };
         if (ad?.sequence) values.PODSEQUENCE ??= String(ad.sequence);
         if (typeof ad?.adServingId === 'string') values.ADSERVINGID ??= ad.adServingId;

@@ -256,6 +256,40 @@ describe('the VAST video as it plays', () => {
     expect((await quartiles()).length).toBe(1);
   });
 
+  it.each([
+    ['past its skip offset, a skip', 1.5, ['skip', 'closeLinear']],
+    ['before its skip offset, a close alone', 0.5, ['closeLinear']],
+  ])(
+    'sends loaded once when ready, each event at its playhead, and for a close %s',
+    async (_, closedAt, closing) => {
+      const tracking = ['loaded', 'skip', 'closeLinear']
+        .map((e) => `<Tracking event="${e}"><![CDATA[https://track.example/${e}]]></Tracking>`)
+        .join('');
+      answer = inline()
+        .replace('<Linear>', '<Linear skipoffset="00:00:01">')
+        .replace(
+          '<TrackingEvents>',
+          `<TrackingEvents>${tracking}<Tracking event="progress" offset="00:00:00.400"><![CDATA[https://track.example/progress?at=[ADPLAYHEAD]]]></Tracking>`,
+        );
+      const ours = async () =>
+        (await sent())
+          .filter((url) => /\/(loaded|skip|closeLinear|progress)/.test(url))
+          .map((url) => url.slice('https://track.example/'.length));
+      const { video } = await shown();
+      expect(await ours()).toEqual(['loaded']);
+      video.dispatchEvent(new Event('playing'));
+      playTo(video, 0.3);
+      playTo(video, 0.45);
+      playTo(video, closedAt);
+      await vi.advanceTimersByTimeAsync(1000);
+      const close = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent === 'Close ad',
+      );
+      close!.click();
+      expect(await ours()).toEqual(['loaded', 'progress?at=00%3A00%3A00.450', ...closing]);
+    },
+  );
+
   it('tells each verification vendor, at the first frame, that its code was not run', async () => {
     const verification = (vendor: string) =>
       `<Verification vendor="${vendor}"><JavaScriptResource apiFramework="omid" browserOptional="true">` +

@@ -6,7 +6,7 @@ import type { LinearChoice } from './vast_creatives';
 import { chooseIcons } from './vast_icons';
 import type { VastAdContext } from './vast_ad_context';
 import type { VastLibrary } from './vast_library';
-import { newTracker, openClickThrough } from './vast_tracking';
+import { newTracker, openClickThrough, type GameTracker } from './vast_tracking';
 import { drawVideoAd } from './vast_views';
 
 /** How long the video may take to buffer enough to play through. */
@@ -118,16 +118,29 @@ function notExecutedUrls(ad: unknown): unknown[][] {
   });
 }
 
-/** Shows the video over the screen, with sound where the browser allows it, and tracks it. */
-export function playVideoAd(
+/**
+ * The tracker of a video ad whose file is ready to play: its `loaded` event goes out now, once;
+ * the ad's other events go out through it as it plays.
+ */
+export function trackLoadedVideo(
   library: VastLibrary,
   context: VastAdContext,
+  linear: LinearChoice,
+): GameTracker {
+  const tracker = newTracker(library, context, linear.ad, linear.creative);
+  tracker.assetUri = linear.media.url;
+  tracker.load();
+  return tracker;
+}
+
+/** Shows the video over the screen, with sound where the browser allows it, and tracks it. */
+export function playVideoAd(
+  tracker: GameTracker,
   linear: LinearChoice,
   video: HTMLVideoElement,
   events: PlaybackEvents,
 ): Playback {
-  const tracker = newTracker(library, context, linear.ad, linear.creative);
-  tracker.assetUri = linear.media.url;
+  tracker.playhead = () => video.currentTime;
   tracker.on('clickthrough', openClickThrough);
   let live = true;
   let completed = false;
@@ -250,7 +263,11 @@ export function playVideoAd(
       if (firstFrame !== null) video.cancelVideoFrameCallback(firstFrame);
       video.removeEventListener('playing', started);
       video.pause();
-      if (closedByPlayer) tracker.close();
+      if (closedByPlayer) {
+        // Closed past the ad's skip offset, before its end: a skip, as the ad server counts it.
+        if (!completed && (tracker as { skippable?: boolean }).skippable) tracker.skip();
+        tracker.close();
+      }
       view.remove();
     },
   };
