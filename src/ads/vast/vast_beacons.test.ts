@@ -180,4 +180,48 @@ describe('the beacons', () => {
     window.dispatchEvent(new Event('online'));
     expect(await sent()).toHaveLength(5);
   });
+
+  it('fills the ad’s own values, the player’s and the page’s, in its beacons and its click-through', async () => {
+    const library = await loadVastLibrary();
+    const query =
+      'u=[UNIVERSALADID]&c=[ADCATEGORIES]&b=[BLOCKEDADCATEGORIES]&m=[MEDIAMIME]&v=[VASTVERSIONS]' +
+      '&p=[PLAYERCAPABILITIES]&pm=[PLAYBACKMETHODS]&cc=[CONTENTCAT]&d=[DSAREQUIRED]&pu=[PAGEURL]&dm=[DOMAIN]';
+    const { ad, creative } = await parsed(
+      inline()
+        .replace(
+          '<AdTitle>Test ad</AdTitle>',
+          '<AdTitle>Test ad</AdTitle><Category authority="https://iabtechlab.com">IAB1-1</Category>' +
+            '<BlockedAdCategories authority="https://iabtechlab.com">IAB25</BlockedAdCategories>',
+        )
+        .replace(
+          '<Creative id="c1">',
+          '<Creative id="c1"><UniversalAdId idRegistry="ad-id.org">CNPA0484000H</UniversalAdId>',
+        )
+        .replace('https://track.example/impression', `https://track.example/impression?${query}`)
+        .replace('https://advertiser.example/', `https://advertiser.example/?${query}`),
+    );
+    const tracker = newTracker(library, new VastAdContext(), ad, creative);
+    tracker.mediaMime = 'video/webm';
+    let opened = '';
+    tracker.on('clickthrough', (url: string) => (opened = url));
+    tracker.trackImpression();
+    tracker.click();
+    const impression = (await sent()).find((url) => url.includes('/impression?'))!;
+    const expected = {
+      u: 'ad-id.org CNPA0484000H',
+      c: 'IAB1-1',
+      b: 'IAB25',
+      m: 'video/webm',
+      v: '2,3,5,6,7,8,11,12,13,14',
+      p: 'skip,mute,fullscreen,icon',
+      pm: '3',
+      cc: '-2',
+      d: '-1',
+      pu: location.href,
+      dm: location.hostname,
+    };
+    for (const url of [impression, opened]) {
+      expect(Object.fromEntries(new URL(url).searchParams), url).toEqual(expected);
+    }
+  });
 });

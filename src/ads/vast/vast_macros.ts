@@ -23,6 +23,7 @@ const byDefault: MacroValues = {
   MEDIAPLAYHEAD: NOT_APPLICABLE,
   CONTENTID: NOT_APPLICABLE,
   CONTENTURI: NOT_APPLICABLE,
+  CONTENTCAT: NOT_APPLICABLE,
   // What a web page never has, or never sends.
   IFA: NOT_APPLICABLE,
   IFATYPE: NOT_APPLICABLE,
@@ -34,7 +35,15 @@ const byDefault: MacroValues = {
   STOREURL: NOT_APPLICABLE,
   OMIDPARTNER: NOT_APPLICABLE,
   APIFRAMEWORKS: NOT_APPLICABLE,
+  // What this player is: the VAST versions it reads, inline and wrapped (AdCOM's creative
+  // subtypes 2.0 to 4.2, not 1.0); it plays on the player's tap with sound (AdCOM's playback
+  // method 3), shows the whole screen and an ad's icons, mutes, and counts a close past an ad's
+  // skip offset as a skip.
+  VASTVERSIONS: '2,3,5,6,7,8,11,12,13,14',
+  PLAYBACKMETHODS: 3,
+  PLAYERCAPABILITIES: 'skip,mute,fullscreen,icon',
   // Set by the event that has one.
+  MEDIAMIME: UNKNOWN,
   ADPLAYHEAD: UNKNOWN,
   ASSETURI: UNKNOWN,
   ERRORCODE: UNKNOWN,
@@ -52,16 +61,17 @@ const byDefault: MacroValues = {
   GPPSECTIONID: UNKNOWN,
   GPPSTRING: UNKNOWN,
   INVENTORYSTATE: UNKNOWN,
-  MEDIAMIME: UNKNOWN,
   PLACEMENTTYPE: UNKNOWN,
-  PLAYERCAPABILITIES: UNKNOWN,
   PLAYERSTATE: UNKNOWN,
   PODSEQUENCE: UNKNOWN,
   REGULATIONS: UNKNOWN,
   TRANSACTIONID: UNKNOWN,
   UNIVERSALADID: UNKNOWN,
-  VASTVERSIONS: UNKNOWN,
   VERIFICATIONVENDORS: UNKNOWN,
+  // The transparency of the EU's Digital Services Act: the publisher says nothing of it here.
+  DSAREQUIRED: UNKNOWN,
+  DSAPUBRENDER: UNKNOWN,
+  DSADATATOPUB: UNKNOWN,
   // Filled anew for every request and event.
   CACHEBUSTING: UNKNOWN,
   TIMESTAMP: UNKNOWN,

@@ -3,7 +3,7 @@ import type { VASTTracker } from '@dailymotion/vast-client';
 import type { VastAdContext } from './vast_ad_context';
 import { sendTemplates } from './vast_beacons';
 import type { VastLibrary } from './vast_library';
-import type { MacroValues } from './vast_macros';
+import { fillMacros, pageMacros, type MacroValues } from './vast_macros';
 import { webUrl } from './vast_urls';
 
 /** A tracker of the library whose beacons go out as requests of their own, every macro filled. */
@@ -12,9 +12,24 @@ export type GameTracker = VASTTracker & {
   readonly context: VastAdContext;
   /** The media file that plays, for [ASSETURI]. */
   assetUri?: string;
+  /** The type of the media file that plays, for [MEDIAMIME]. */
+  mediaMime?: string;
   /** Where the video is now, in seconds, for [ADPLAYHEAD]: the moment of each event. */
   playhead?: () => number;
 };
+
+/** The values of a list the library parsed, joined with commas; undefined when it has none. */
+function listOf(
+  list: unknown,
+  valueOf: (item: Record<string, unknown>) => unknown,
+): string | undefined {
+  if (!Array.isArray(list)) return undefined;
+  const values = list.flatMap((item: unknown) => {
+    const value = item && typeof item === 'object' ? valueOf(item as Record<string, unknown>) : '';
+    return typeof value === 'string' && value.trim() !== '' ? [value.trim()] : [];
+  });
+  return values.length > 0 ? values.join(',') : undefined;
+}
 
 /** A playhead as the macros say it: HH:MM:SS.mmm. */
 export function formatPlayhead(seconds: number): string {
@@ -35,19 +50,63 @@ function trackerClass(library: VastLibrary) {
     class Tracker extends library.VASTTracker {
       context!: VastAdContext;
       assetUri?: string;
+      mediaMime?: string;
       playhead?: () => number;
-      override trackURLs(templates: unknown, macros: MacroValues = {}, options: object = {}) {
+
+      /** What the ad, its creative and its playback say of an event: the macros of its URLs. */
+      eventValues(macros: MacroValues): Record<string, string | number> {
         const values: Record<string, string | number> = { ...macros };
         if (this.assetUri) values.ASSETURI ??= this.assetUri;
+        if (this.mediaMime) values.MEDIAMIME ??= this.mediaMime;
         const progress = (this as unknown as { progress?: number }).progress;
         // The library moves its own playhead only once an update's events are sent.
         if (this.playhead) values.ADPLAYHEAD ??= formatPlayhead(this.playhead());
         else if (progress) values.ADPLAYHEAD ??= this.progressFormatted();
-        const ad = this.ad as { sequence?: unknown; adServingId?: unknown; adType?: unknown };
+        const ad = this.ad as {
+          sequence?: unknown;
+          adServingId?: unknown;
+          adType?: unknown;
+          categories?: unknown;
+          blockedAdCategories?: unknown;
+        } | null;
         if (ad?.sequence) values.PODSEQUENCE ??= String(ad.sequence);
         if (typeof ad?.adServingId === 'string') values.ADSERVINGID ??= ad.adServingId;
         if (typeof ad?.adType === 'string') values.ADTYPE ??= ad.adType;
+        const categories = listOf(ad?.categories, (c) => c.value);
+        if (categories) values.ADCATEGORIES ??= categories;
+        const blocked = listOf(ad?.blockedAdCategories, (c) => c.value);
+        if (blocked) values.BLOCKEDADCATEGORIES ??= blocked;
+        const ids = listOf(
+          (this.creative as { universalAdIds?: unknown } | null)?.universalAdIds,
+          (id) =>
+            typeof id.idRegistry === 'string' && typeof id.value === 'string'
+              ? `${id.idRegistry} ${id.value}`
+              : undefined,
+        );
+        if (ids) values.UNIVERSALADID ??= ids;
+        return values;
+      }
+
+      override trackURLs(templates: unknown, macros: MacroValues = {}, options: object = {}) {
+        const values = this.eventValues(macros);
         sendTemplates(this.context, templates, values, options as { isCustomCode?: boolean });
+      }
+
+      /**
+       * A tap on the ad: its click trackers, then its click-through with every macro filled as
+       * the beacons' are (the library's own would leave the page's values unknown).
+       */
+      override click() {
+        const tracking = (this as unknown as { clickTrackingURLTemplates?: unknown })
+          .clickTrackingURLTemplates;
+        if (Array.isArray(tracking) && tracking.length > 0) this.trackURLs(tracking);
+        const template = (this as unknown as { clickThroughURLTemplate?: unknown })
+          .clickThroughURLTemplate;
+        const url =
+          typeof template === 'string' ? template : (template as { url?: unknown } | null)?.url;
+        if (typeof url !== 'string' || url.trim() === '') return;
+        const page = pageMacros(this.context.consent);
+        this.emit('clickthrough', fillMacros(url.trim(), this.eventValues({}), page));
       }
     }
     made = Tracker as unknown as new (...args: never[]) => GameTracker;

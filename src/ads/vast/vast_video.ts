@@ -129,6 +129,7 @@ export function trackLoadedVideo(
 ): GameTracker {
   const tracker = newTracker(library, context, linear.ad, linear.creative);
   tracker.assetUri = linear.media.url;
+  tracker.mediaMime = linear.media.type;
   tracker.load();
   return tracker;
 }
