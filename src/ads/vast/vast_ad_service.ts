@@ -17,7 +17,8 @@ import { VastAdContext } from './vast_ad_context';
 import { firstUsable } from './vast_ad_order';
 import { chooseLinear, type LinearChoice } from './vast_creatives';
 import { loadVastLibrary, type VastLibrary } from './vast_library';
-import { requestVast, VastError, type VastAnswer, type VastFailure } from './vast_request';
+import { VastError, type VastFailure } from './vast_errors';
+import { requestVast, type VastAnswer } from './vast_request';
 import { trackError, type GameTracker } from './vast_tracking';
 import {
   bufferVideo,

@@ -1,5 +1,5 @@
 import type { Reward } from '../ad_service';
-import { VastError, type VastFailure } from './vast_request';
+import { VastError, type VastFailure } from './vast_errors';
 import { requestUrl } from './vast_urls';
 
 /**

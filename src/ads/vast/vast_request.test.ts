@@ -142,4 +142,14 @@ describe('a VAST request', () => {
     server.answers[TAG] = xml('<?xml version="1.0"?><VAST version="1.0"><Ad/></VAST>');
     expect(await request(TAG)).toMatchObject({ ok: false, code: 102 });
   });
+
+  it('fails with 900, not as the ad server’s fault, when reading the answer fails on this side', async () => {
+    const library = await loadVastLibrary();
+    const parse = vi.spyOn(library.VASTParser.prototype, 'parseVastXml').mockImplementation(() => {
+      throw new TypeError('a fault of ours');
+    });
+    server.answers[TAG] = xml(inline());
+    expect(await request(TAG)).toMatchObject({ ok: false, code: 900 });
+    parse.mockRestore();
+  });
 });

@@ -5,6 +5,7 @@ import { readConsent } from './vast_consent';
 import { readLimited } from './vast_answer_text';
 import { fillMacros, pageMacros } from './vast_macros';
 import { requestUrl } from './vast_urls';
+import { messages, VastError, type VastFailure } from './vast_errors';
 import {
   dropWrappers,
   keepFirstStandAloneAd,
@@ -13,37 +14,10 @@ import {
   trimLongLists,
 } from './vast_wrapped_answers';
 
-/** The VAST error codes the service reports. */
-export const VastError = {
-  xmlParsing: 100,
-  versionNotSupported: 102,
-  timeout: 301,
-  wrapperLimit: 302,
-  noAd: 303,
-  fileNotFound: 401,
-  mediaTimeout: 402,
-  noSupportedMedia: 403,
-  problemDisplaying: 405,
-  nonLinearSize: 501,
-  nonLinearNotFetched: 502,
-  nonLinearNoResource: 503,
-  companionSize: 601,
-  companionNotFetched: 603,
-  companionNoResource: 604,
-  undefined: 900,
-} as const;
-
 /** Follows Wrapper chains up to this many answers deep; a longer chain, or a loop, ends in 302. */
 export const WRAPPER_LIMIT = 5;
 /** An answer larger than this is refused as if it were not XML. */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
-
-export interface VastFailure {
-  code: number;
-  message: string;
-  /** What the server answered, in plain words, for the load error's response details. */
-  details: string;
-}
 
 /**
  * The parsed answer: the ads of its first pod (in sequence order) or its first stand-alone ad, as
@@ -59,17 +33,6 @@ export interface VastAnswer {
 }
 
 export type VastOutcome = { ok: true; answer: VastAnswer } | ({ ok: false } & VastFailure);
-
-const messages: Record<number, string> = {
-  [VastError.xmlParsing]: 'The ad server’s answer is not a VAST document.',
-  [VastError.timeout]:
-    'The ad server, or one its wrappers point to, did not answer in time or could not be reached.',
-  [VastError.versionNotSupported]:
-    'The ad server answered in a VAST version this app does not play.',
-  [VastError.wrapperLimit]: 'The chain of wrapper answers is too long or loops.',
-  [VastError.noAd]: 'No fill: the ad server had no ad for this request.',
-  [VastError.undefined]: 'The ad server could not be reached or answered with an error.',
-};
 
 type Fetched =
   | { xml: Document; details: { byteLength: number; statusCode: number } }
@@ -189,6 +152,34 @@ function betterCode(ad: ParsedAd, wrappedFailures: ReadonlyMap<string, number>):
 }
 
 /**
+ * What a rejection of the library's says: the two it is known to reject a root answer with are
+ * VAST codes (XML that is not VAST, VAST 1); anything else is a fault on this side, 900, not a
+ * fault of the ad server's.
+ */
+function rejection(error: unknown, url: string): VastFailure {
+  const text = error instanceof Error ? error.message : '';
+  if (text === 'Invalid VAST XMLDocument') {
+    return {
+      code: VastError.xmlParsing,
+      message: messages[VastError.xmlParsing],
+      details: `${place(url)} answered XML that is not VAST.`,
+    };
+  }
+  if (text === 'VAST response version not supported') {
+    return {
+      code: VastError.versionNotSupported,
+      message: messages[VastError.versionNotSupported],
+      details: `${place(url)} answered VAST 1.`,
+    };
+  }
+  return {
+    code: VastError.undefined,
+    message: 'The ad could not be read.',
+    details: `Reading the answer of ${place(url)} failed${error instanceof Error ? ` (${error.name})` : ''}.`,
+  };
+}
+
+/**
  * Requests a tag for the ad and follows its wrapper chain, within the ad's budget of answers.
  * The client library fires the answers' Error URIs for the failures it meets on the way (no ad, a
  * chain too long, a wrapped answer that failed); a root answer that failed has none to fire.
@@ -303,13 +294,8 @@ export async function requestVast(
     });
     ads = Array.isArray(response?.ads) ? response.ads : [];
     if (ads.length === 0) ads = mayFallBack() ? await next() : null;
-  } catch {
-    const failure: VastFailure = rootFailure ?? {
-      code: VastError.xmlParsing,
-      message: messages[VastError.xmlParsing],
-      details: `${place(url)} answered XML that is not VAST.`,
-    };
-    return { ok: false, ...failure };
+  } catch (error) {
+    return { ok: false, ...(rootFailure ?? rejection(error, url)) };
   }
   if (!ads) {
     const code = codes[0] ?? VastError.noAd;
