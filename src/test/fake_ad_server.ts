@@ -6,7 +6,8 @@
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { loadVastLibrary } from '../ads/vast/vast_library';
-import { requestVast } from '../ads/vast/vast_request';
+import { readConsent } from '../ads/vast/vast_consent';
+import { pageScope, requestVast } from '../ads/vast/vast_request';
 import { VastAdContext } from '../ads/vast/vast_ad_context';
 
 export const TAG = 'https://ads.example/tag';
@@ -95,7 +96,12 @@ export async function sent(): Promise<string[]> {
   return server.fired;
 }
 
-/** Requests a tag for an ad of its own; the ad's context is `context`, or a new one. */
+/**
+ * Requests a tag for an ad of its own, with the page's consent, as the service does; the ad's
+ * context is `context`, or a new one.
+ */
 export async function request(tag: string, timeoutMs = 1000, context = new VastAdContext()) {
-  return requestVast(await loadVastLibrary(), tag, { timeoutMs, context });
+  const library = await loadVastLibrary();
+  context.consent = await readConsent();
+  return requestVast(library, tag, { timeoutMs, scope: pageScope(context) });
 }

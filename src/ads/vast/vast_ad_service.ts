@@ -18,7 +18,8 @@ import { firstUsable } from './vast_ad_order';
 import { chooseLinear, type LinearChoice } from './vast_creatives';
 import { loadVastLibrary, type VastLibrary } from './vast_library';
 import { VastError, type VastFailure } from './vast_errors';
-import { requestVast, type VastAnswer } from './vast_request';
+import { readConsent } from './vast_consent';
+import { pageScope, requestVast, type VastAnswer } from './vast_request';
 import { trackError, type GameTracker } from './vast_tracking';
 import {
   bufferVideo,
@@ -152,9 +153,12 @@ export class VastAdService implements AdService {
     }
     if (!record.context.isLive) return null;
     record.library = library;
+    const { context } = record;
+    context.consent = await readConsent();
+    if (!context.isLive) return null;
     const outcome = await requestVast(library, ad.adUnitId, {
       timeoutMs: REQUEST_TIMEOUT_MS,
-      context: record.context,
+      scope: pageScope(context),
     });
     if (!record.context.isLive) return null;
     return outcome.ok ? { ok: true, library, answer: outcome.answer } : outcome;

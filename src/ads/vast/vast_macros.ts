@@ -90,23 +90,33 @@ function limitAdTracking(): number {
   return gpc === undefined ? UNKNOWN : gpc ? 1 : 0;
 }
 
-/**
- * What the page itself knows at this moment, with the consent macros the ad was asked with:
- * read once for each request or event, not for each of its URLs (the player's size costs a
- * layout when the page has changed).
- */
-export function pageMacros(consent: MacroValues = {}, now = new Date()): MacroValues {
+/** The values made anew for each request and event. */
+export function freshMacros(now = new Date()): MacroValues {
   return {
     CACHEBUSTING: String(Math.floor(Math.random() * 1e8)).padStart(8, '0'),
     TIMESTAMP: now.toISOString(),
+  };
+}
+
+/** What the page knows of itself now; read on the page's own thread. */
+export function pageState(): MacroValues {
+  return {
     PAGEURL: location.href,
     DOMAIN: location.hostname,
     DEVICEUA: navigator.userAgent,
     CLIENTUA: 'STAKKOGame/1.0',
     PLAYERSIZE: `${innerWidth},${innerHeight}`,
     LIMITADTRACKING: limitAdTracking(),
-    ...consent,
   };
+}
+
+/**
+ * What the page itself knows at this moment, with the consent macros the ad was asked with:
+ * read once for each request or event, not for each of its URLs (the player's size costs a
+ * layout when the page has changed).
+ */
+export function pageMacros(consent: MacroValues = {}, now = new Date()): MacroValues {
+  return { ...freshMacros(now), ...pageState(), ...consent };
 }
 
 const NAMES = Object.keys(byDefault);

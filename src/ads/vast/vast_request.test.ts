@@ -4,7 +4,7 @@ import { installFakeAdServer, request, sent, server, TAG, xml } from '../../test
 import { broken, empty, inline, notVast, wrapper } from '../../test/vast_fixtures';
 import { loadVastLibrary } from './vast_library';
 import { VastAdContext } from './vast_ad_context';
-import { MAX_ANSWER_BYTES, requestVast, WRAPPER_LIMIT } from './vast_request';
+import { MAX_ANSWER_BYTES, pageScope, requestVast, WRAPPER_LIMIT } from './vast_request';
 
 installFakeAdServer();
 
@@ -71,7 +71,7 @@ describe('a VAST request', () => {
     vi.useFakeTimers();
     const pending = requestVast(library, TAG, {
       timeoutMs: 8000,
-      context: new VastAdContext(),
+      scope: pageScope(new VastAdContext()),
     });
     await vi.advanceTimersByTimeAsync(8000);
     expect(await pending).toMatchObject({ ok: false, code: 301 });
@@ -105,7 +105,7 @@ describe('a VAST request', () => {
       server.requested = [];
       const pending = requestVast(library, TAG, {
         timeoutMs: 1000,
-        context: new VastAdContext(),
+        scope: pageScope(new VastAdContext()),
       });
       // What the library asks for instead never answers: the request ends at its time limit.
       await vi.advanceTimersByTimeAsync(1000);

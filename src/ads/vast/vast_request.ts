@@ -1,7 +1,7 @@
 import type { VastAdContext } from './vast_ad_context';
+import type { MacroValues } from './vast_macros';
 import type { VastLibrary } from './vast_library';
 import { sendTemplates } from './vast_beacons';
-import { readConsent } from './vast_consent';
 import { readLimited } from './vast_answer_text';
 import { fillMacros, pageMacros } from './vast_macros';
 import { requestUrl } from './vast_urls';
@@ -48,8 +48,52 @@ function place(url: string): string {
   }
 }
 
+/** Parses an answer's text as XML; null when it is not well-formed XML. */
+export type ParseXml = (text: string) => Document | null;
+
+/** The page's own parser. */
+const parseOnPage: ParseXml = (text) => {
+  const xml = new DOMParser().parseFromString(text, 'text/xml');
+  return xml.getElementsByTagName('parsererror').length > 0 ? null : xml;
+};
+
+/**
+ * What a request works within: the ad's end, its budget of answers and ads, the page's macro
+ * values, and where the Error URIs of its answers go. On the page, the ad's own context; in the
+ * worker that reads answers, a stand-in that asks the page.
+ */
+export interface RequestScope {
+  readonly signal: AbortSignal;
+  readonly mayTryAnother: boolean;
+  takeAnswer(): boolean;
+  /** The page's macro values for a request or beacon made now, consent included. */
+  pageMacros(): MacroValues;
+  /** Sends Error URIs of the answers as the ad's beacons. */
+  sendErrors(templates: unknown, values: MacroValues): void;
+}
+
+/** The scope of a request made on the page itself, for the ad of `context`. */
+export function pageScope(context: VastAdContext): RequestScope {
+  return {
+    get signal() {
+      return context.signal;
+    },
+    get mayTryAnother() {
+      return context.mayTryAnother;
+    },
+    takeAnswer: () => context.takeAnswer(),
+    pageMacros: () => pageMacros(context.consent),
+    sendErrors: (templates, values) => sendTemplates(context, templates, values),
+  };
+}
+
 /** Fetches one VAST answer: http(s) only, with a time limit and a size limit, parsed as XML. */
-async function fetchVastXml(url: string, timeoutMs: number, signal: AbortSignal): Promise<Fetched> {
+async function fetchVastXml(
+  url: string,
+  timeoutMs: number,
+  signal: AbortSignal,
+  parseXml: ParseXml,
+): Promise<Fetched> {
   const failed = (code: number, details: string, statusCode = 0): Fetched => ({
     error: new Error(`${messages[code]} ${details}`),
     statusCode,
@@ -87,8 +131,8 @@ async function fetchVastXml(url: string, timeoutMs: number, signal: AbortSignal)
         response.status,
       );
     }
-    const xml = new DOMParser().parseFromString(text, 'text/xml');
-    if (xml.getElementsByTagName('parsererror').length > 0) {
+    const xml = parseXml(text);
+    if (!xml) {
       return failed(
         VastError.xmlParsing,
         `${place(href)} answered something that is not XML.`,
@@ -187,9 +231,13 @@ function rejection(error: unknown, url: string): VastFailure {
 export async function requestVast(
   { VASTClient }: VastLibrary,
   tag: string,
-  { timeoutMs, context }: { timeoutMs: number; context: VastAdContext },
+  {
+    timeoutMs,
+    scope,
+    parseXml = parseOnPage,
+  }: { timeoutMs: number; scope: RequestScope; parseXml?: ParseXml },
 ): Promise<VastOutcome> {
-  const { signal } = context;
+  const { signal } = scope;
   const client = new VASTClient();
   const codes: number[] = [];
   const parser = client.getParser();
@@ -203,7 +251,7 @@ export async function requestVast(
     ...data: object[]
   ) => {
     parser.emit('VAST-error', Object.assign({ ERRORCODE: 900, extensions: [] }, error, ...data));
-    sendTemplates(context, templates, { ERRORCODE: Number(error?.ERRORCODE ?? 900) });
+    scope.sendErrors(templates, { ERRORCODE: Number(error?.ERRORCODE ?? 900) });
   };
   // Codes the library cannot know: why a wrapped answer failed (it says 301 for all), and an
   // ad with only a mezzanine file, which it counts as no ad at all.
@@ -247,19 +295,19 @@ export async function requestVast(
       const isRoot = requests++ === 0;
       const wrapper = wrapperAd;
       wrapperAd = null;
-      if (!isRoot && !context.takeAnswer()) {
+      if (!isRoot && !scope.takeAnswer()) {
         notFetched.add(url);
         return { error: new Error('Not fetched: the ad has had all the answers it may.') };
       }
       // Every tag of the chain, the wrappers' VASTAdTagURI included, with its macros filled.
-      const filled = isRoot ? url : fillMacros(url, {}, pageMacros(context.consent));
-      const fetched = await fetchVastXml(filled, options.timeout ?? timeoutMs, signal);
+      const filled = isRoot ? url : fillMacros(url, {}, scope.pageMacros());
+      const fetched = await fetchVastXml(filled, options.timeout ?? timeoutMs, signal, parseXml);
       if ('failure' in fetched) {
         if (isRoot) rootFailure = fetched.failure;
         else wrappedFailures.set(url, fetched.failure.code);
       } else {
         trimLongLists(fetched.xml);
-        reportWrappersWithoutTag(context, fetched.xml);
+        reportWrappersWithoutTag(fetched.xml, scope.sendErrors);
         if (wrapper?.followAdditionalWrappers === false) dropWrappers(fetched.xml);
         if (wrapper && wrapper.allowMultipleAds !== true) keepFirstStandAloneAd(fetched.xml);
         else if (wrapper) orderPod(fetched.xml);
@@ -268,7 +316,7 @@ export async function requestVast(
     },
   };
   const next = async (): Promise<unknown[] | null> => {
-    while (context.mayTryAnother && client.hasRemainingAds()) {
+    while (scope.mayTryAnother && client.hasRemainingAds()) {
       let response: { ads?: unknown };
       try {
         response = await client.getNextAds(false);
@@ -281,9 +329,8 @@ export async function requestVast(
     return null;
   };
 
-  context.consent = await readConsent();
-  context.takeAnswer();
-  const url = fillMacros(tag, {}, pageMacros(context.consent));
+  scope.takeAnswer();
+  const url = fillMacros(tag, {}, scope.pageMacros());
   let ads: unknown[] | null;
   try {
     const response: { ads?: unknown } = await client.get(url, {

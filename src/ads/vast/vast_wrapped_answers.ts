@@ -1,21 +1,30 @@
 /**
  * What the service checks in an answer before the client library reads it: the rules of a chain
- * that the library does not keep by itself.
+ * that the library does not keep by itself. Only the DOM's core is used (child nodes, attributes,
+ * removing and inserting), as the page's XML documents and the worker's have it alike.
  */
-import type { VastAdContext } from './vast_ad_context';
-import { MAX_URLS_PER_EVENT, sendTemplates } from './vast_beacons';
+import { MAX_URLS_PER_EVENT } from './vast_beacons';
+import type { MacroValues } from './vast_macros';
 
 /** The VAST code for an answer that breaks the schema: here, a Wrapper without its tag. */
 const SCHEMA_ERROR = 101;
 
+const ELEMENT_NODE = 1;
 const children = (parent: Element, name: string) =>
-  Array.from(parent.children).filter((child) => child.localName === name);
+  Array.from(parent.childNodes).filter(
+    (child): child is Element =>
+      child.nodeType === ELEMENT_NODE && (child as Element).localName === name,
+  );
+const remove = (node: Node) => node.parentNode?.removeChild(node);
 
 /**
  * A Wrapper must say where its ad is. The library drops one that does not without a word, so its
  * own Error URIs are fired here, with 101.
  */
-export function reportWrappersWithoutTag(context: VastAdContext, xml: Document): void {
+export function reportWrappersWithoutTag(
+  xml: Document,
+  sendErrors: (templates: unknown, values: MacroValues) => void,
+): void {
   for (const ad of children(xml.documentElement, 'Ad')) {
     for (const wrapper of children(ad, 'Wrapper')) {
       const tag = [...children(wrapper, 'VASTAdTagURI'), ...children(wrapper, 'VASTAdTagURL')];
@@ -23,7 +32,7 @@ export function reportWrappersWithoutTag(context: VastAdContext, xml: Document):
       const errors = children(wrapper, 'Error').map((element) =>
         (element.textContent ?? '').trim(),
       );
-      sendTemplates(context, errors, { ERRORCODE: SCHEMA_ERROR });
+      sendErrors(errors, { ERRORCODE: SCHEMA_ERROR });
     }
   }
 }
@@ -37,7 +46,7 @@ export function keepFirstStandAloneAd(xml: Document): void {
   takeLoneAdAsStandAlone(xml);
   const ads = children(xml.documentElement, 'Ad');
   const kept = ads.find((ad) => !sequenceOf(ad));
-  for (const ad of ads) if (ad !== kept) ad.remove();
+  for (const ad of ads) if (ad !== kept) remove(ad);
 }
 
 /**
@@ -46,7 +55,7 @@ export function keepFirstStandAloneAd(xml: Document): void {
  */
 export function dropWrappers(xml: Document): void {
   for (const ad of children(xml.documentElement, 'Ad')) {
-    if (children(ad, 'InLine').length === 0 && children(ad, 'Wrapper').length > 0) ad.remove();
+    if (children(ad, 'InLine').length === 0 && children(ad, 'Wrapper').length > 0) remove(ad);
   }
 }
 
@@ -73,10 +82,10 @@ export function orderPod(xml: Document): void {
   // Each place of the pod in the answer takes the ad of its rank.
   const places = pod.map((ad) => {
     const place = xml.createComment('');
-    ad.replaceWith(place);
+    ad.parentNode!.replaceChild(place, ad);
     return place;
   });
-  places.forEach((place, n) => place.replaceWith(ordered[n]));
+  places.forEach((place, n) => place.parentNode!.replaceChild(ordered[n], place));
 }
 
 /** The elements of an answer that each hold one URL to send, and come in lists, and others. */
@@ -104,14 +113,15 @@ const URL_LISTS = new Set([
  * dearly.
  */
 export function trimLongLists(xml: Document): void {
-  const counts = new Map<Element, Map<string, number>>();
+  const counts = new Map<Node, Map<string, number>>();
   for (const element of Array.from(xml.getElementsByTagName('*'))) {
-    if (!URL_LISTS.has(element.localName) || !element.parentElement) continue;
+    const parent = element.parentNode;
+    if (!URL_LISTS.has(element.localName) || !parent) continue;
     const key = `${element.localName} ${element.getAttribute('event') ?? ''}`;
-    let seen = counts.get(element.parentElement);
-    if (!seen) counts.set(element.parentElement, (seen = new Map()));
+    let seen = counts.get(parent);
+    if (!seen) counts.set(parent, (seen = new Map()));
     const count = (seen.get(key) ?? 0) + 1;
     seen.set(key, count);
-    if (count > MAX_URLS_PER_EVENT) element.remove();
+    if (count > MAX_URLS_PER_EVENT) parent.removeChild(element);
   }
 }
