@@ -140,6 +140,8 @@ export default defineConfig(({ mode }) => {
   if (vast && mode === 'production') vastTags(env);
   const extraOrigins = vast ? adOrigins(env.VITE_AD_ORIGINS) : [];
   return {
+    // The worker that reads VAST answers is a module, as the page's own chunks are.
+    worker: { format: 'es' },
     plugins: [
       react(),
       contentSecurityPolicyMeta(contentSecurityPolicy(vast, extraOrigins)),

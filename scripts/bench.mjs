@@ -11,7 +11,7 @@ import { CPU_SLOWDOWN, round } from './bench/phone_page.mjs';
 import { playToFirstFrame, timeToPlay } from './bench/startup.mjs';
 import { openGame, tapToFrame } from './bench/taps.mjs';
 import { openPlainDomReference, plainDomReference, ticks } from './bench/ticks.mjs';
-import { vastFlood, withVastBuild } from './bench/vast_build.mjs';
+import { vastFlood, vastLoadDuringPlay, withVastBuild } from './bench/vast_build.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { serveBuiltApp } from './serve_built_app.mjs';
 
@@ -33,6 +33,9 @@ try {
     firstLoad: await measuring('firstLoad', () => firstLoad(browser, server.url)),
     vastFirstLoad: await measuring('vastFirstLoad', () => withVastBuild(browser, firstLoad)),
     vastFlood: await measuring('vastFlood', () => withVastBuild(browser, vastFlood)),
+    vastLoadDuringPlay: await measuring('vastLoadDuringPlay', () =>
+      withVastBuild(browser, vastLoadDuringPlay),
+    ),
     timeToPlay: await measuring('timeToPlay', () => timeToPlay(browser, server.url)),
     playToFirstFrame: await measuring('playToFirstFrame', () =>
       playToFirstFrame(browser, server.url),

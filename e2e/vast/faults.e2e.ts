@@ -78,24 +78,26 @@ test('a banner disposed during its load brings no callback', async ({ page }, te
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
   // The screens dispose what they hold; here the service is asked directly, mid-request. A second
   // banner, asked for the same slow answer just after, is kept: its failure at the request's time
-  // limit is when the first one's would have come.
-  const heard = await page.evaluate(async (server) => {
+  // limit is when the first one's would have come. The requests go out from the worker that
+  // reads answers; the browser reports them for the page.
+  const tag = `${AD_SERVER}/vast/banner`;
+  let asked = 0;
+  const inFlight = new Promise<void>((resolve) =>
+    page.on('request', (request) => {
+      // The home screen's own banner asks for the build's tag, which has a cache buster.
+      const url = new URL(request.url());
+      if (url.pathname === '/vast/banner' && !url.searchParams.has('cb') && ++asked === 2) {
+        resolve();
+      }
+    }),
+  );
+  await page.evaluate((tag) => {
     type Service = {
       createBannerAd: (...args: unknown[]) => object;
       loadBannerAd: (ad: object) => void;
       dispose: (ad: object) => void;
     };
     const ads = (window as unknown as { vastAdService: Service }).vastAdService;
-    const tag = `${server}/vast/banner`;
-    const inFlight = new Promise<void>((resolve) => {
-      let asked = 0;
-      const fetchOf = window.fetch;
-      window.fetch = (input, init) => {
-        // The home screen's own banner asks for the build's tag, which has a query.
-        if (String(input) === tag && ++asked === 2) resolve();
-        return fetchOf(input, init);
-      };
-    });
     const heard: string[] = [];
     const banner = (name: string, done = () => {}) =>
       ads.createBannerAd(
@@ -113,12 +115,23 @@ test('a banner disposed during its load brings no callback', async ({ page }, te
     const kept = banner('kept', () => keptDone());
     ads.loadBannerAd(disposed);
     ads.loadBannerAd(kept);
-    await inFlight;
+    Object.assign(window, { test: { ads, disposed, kept, keptOver, heard } });
+  }, tag);
+  await inFlight;
+  const heard = await page.evaluate(async () => {
+    type Held = {
+      ads: { dispose: (ad: object) => void };
+      disposed: object;
+      kept: object;
+      keptOver: Promise<void>;
+      heard: string[];
+    };
+    const { ads, disposed, kept, keptOver, heard } = (window as unknown as { test: Held }).test;
     ads.dispose(disposed);
     ads.dispose(disposed);
     await keptOver;
     ads.dispose(kept);
     return heard;
-  }, AD_SERVER);
+  });
   expect(heard).toEqual(['kept failed']);
 });

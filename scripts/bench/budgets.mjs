@@ -119,6 +119,14 @@ export const rows = [
     unit: 'ms',
   },
   {
+    measure: 'VAST, 10,000 trackers: longest task while the ad loads during play',
+    value: (r) => r.vastLoadDuringPlay.longestTaskMs,
+    shown: (r) =>
+      `${r.vastLoadDuringPlay.longestTaskMs} ms (${r.vastLoadDuringPlay.longTasks} over 50 ms)`,
+    unit: 'ms',
+    max: 50,
+  },
+  {
     measure: 'VAST, 10,000 trackers: longest task as the video starts',
     value: (r) => r.vastFlood.longestTaskWhileStartingMs,
     unit: 'ms',

@@ -96,3 +96,48 @@ export async function vastFlood(browser, url) {
     muteTapToPaintMs: round(Math.max(16, ...interactions)),
   };
 }
+
+/** How long the ad server's answer is held back, so that it comes while the game runs. */
+const ANSWER_DELAY_MS = 2500;
+
+/**
+ * A rewarded ad loading while a game runs, its answer the flood of ten thousand trackers, 4×
+ * slower: the answer is held back until the game has run for a while, and from a second after
+ * PLAY until the ad has loaded (the answer read, the video buffered), the longest main-thread
+ * task and how many took over 50 ms. The answers are read in a worker.
+ */
+export async function vastLoadDuringPlay(browser, url) {
+  const { context, page } = await newPhonePage(browser);
+  await page.route('**/vast/rewarded?**', async (route) => {
+    const flooded = new URL(route.request().url());
+    flooded.searchParams.set('fault', 'flood');
+    await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS));
+    return route.continue({ url: flooded.href });
+  });
+  await page.addInitScript(() => {
+    window.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  let loaded = false;
+  const adLoaded = withTimeout(
+    new Promise((resolve) =>
+      page.on('console', (message) => {
+        if (/^RewardedAd#\d+\(vast\) loaded\.$/.test(message.text())) resolve((loaded = true));
+      }),
+    ),
+    60_000,
+    'the flooded rewarded ad did not load in 60 s',
+  );
+  await page.goto(url);
+  await page.getByRole('button', { name: 'PLAY' }).click();
+  await page.getByTestId('well').waitFor();
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => (window.__tasks = []));
+  if (loaded) throw new Error('the ad loaded before the game had run a second');
+  await adLoaded;
+  const tasks = await page.evaluate(() => window.__tasks);
+  await context.close();
+  return { longestTaskMs: round(Math.max(0, ...tasks)), longTasks: tasks.length };
+}

@@ -20,6 +20,7 @@ import { loadVastLibrary, type VastLibrary } from './vast_library';
 import { VastError, type VastFailure } from './vast_errors';
 import { readConsent } from './vast_consent';
 import { pageScope, requestVast, type VastAnswer } from './vast_request';
+import { requestInWorker } from './vast_worker_client';
 import { trackError, type GameTracker } from './vast_tracking';
 import {
   bufferVideo,
@@ -156,10 +157,14 @@ export class VastAdService implements AdService {
     const { context } = record;
     context.consent = await readConsent();
     if (!context.isLive) return null;
-    const outcome = await requestVast(library, ad.adUnitId, {
-      timeoutMs: REQUEST_TIMEOUT_MS,
-      scope: pageScope(context),
-    });
+    // In a worker where the browser has them, so that no answer is parsed on the page's thread.
+    const outcome =
+      typeof Worker === 'function'
+        ? await requestInWorker(ad.adUnitId, { timeoutMs: REQUEST_TIMEOUT_MS, context })
+        : await requestVast(library, ad.adUnitId, {
+            timeoutMs: REQUEST_TIMEOUT_MS,
+            scope: pageScope(context),
+          });
     if (!record.context.isLive) return null;
     return outcome.ok ? { ok: true, library, answer: outcome.answer } : outcome;
   }
