@@ -15,6 +15,7 @@ import {
   malformedVast,
   rewardedAd,
   vastOf,
+  wrapperAd,
   wrapperVast,
 } from './vast_documents.mjs';
 
@@ -68,6 +69,12 @@ const FLOOD_TRACKERS = 10_000;
 // A transparent 1 × 1 GIF, the answer to every beacon.
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
+/** The `hanging` answer's other server (`hangTo=`), where one on this machine is named. */
+const hangTo = (query) => {
+  const origin = query.get('hangTo') ?? '';
+  return /^https?:\/\/localhost:\d{1,5}$/.test(origin) ? origin : null;
+};
+
 /** A session names one test's beacons; anything else is refused, so nothing odd reaches the XML. */
 const session = (value) => (/^[\w-]{1,64}$/.test(value ?? '') ? value : 'default');
 
@@ -87,6 +94,8 @@ export function startAdServer({
   let base = '';
   /** Every beacon received: { session, ad, event, code, at }. */
   const beacons = [];
+  /** Every VAST request received: { session, placement, at }. */
+  const requests = [];
   /** The flood's sessions, by a short key of their own. */
   const floodSessions = [];
   const floodKey = (who) => {
@@ -117,6 +126,31 @@ export function startAdServer({
       }).toString();
       return wrapperVast({ track, next: `${next}` });
     }
+    if (fault === 'fanout') {
+      // A pod of ten wrappers, each answered by ten more, down `depth` levels (2 by default):
+      // the ads at the bottom play.
+      const level = query.has('depth') ? depth : 2;
+      if (level > 0) {
+        return vastOf(
+          ...Array.from({ length: 10 }, (_, n) => {
+            const next = new URL(`/vast/${placement}`, base);
+            next.search = new URLSearchParams({
+              session: who,
+              fault,
+              depth: String(level - 1),
+              branch: `${query.get('branch') ?? 'r'}${n}`,
+            }).toString();
+            return wrapperAd({
+              track,
+              next: `${next}`,
+              id: `fan-${n}`,
+              sequence: n + 1,
+              allowMultipleAds: true,
+            });
+          }),
+        );
+      }
+    }
     if (fault === 'loop') {
       const self = new URL(`/vast/${placement}`, base);
       self.search = new URLSearchParams({ session: who, fault }).toString();
@@ -141,23 +175,42 @@ export function startAdServer({
     // An HTML page where the video should be: data comes, but no video.
     const video = fault === 'notvideo' ? clickThrough : `${base}/creatives/${file}`;
     const type = fault === 'unsupported' ? 'video/x-stakko-unplayable' : 'video/webm';
+    // Every size of the same picture, each at a URL of its own: the player picks one.
+    const sizes =
+      fault === '4k'
+        ? [2160, 1080, 720, 360].map((height) => ({
+            url: `${video}?height=${height}`,
+            type,
+            width: (height * 16) / 9,
+            height,
+          }))
+        : [
+            { url: video, type, width: 1280, height: 720 },
+            { url: video, type, width: 640, height: 360 },
+          ];
+    const media =
+      fault === 'audio' ? [{ url: video, type: 'audio/webm', width: 0, height: 0 }] : sizes;
     const ad = (options = {}) =>
       rewardedAd({
         track,
         clickThrough,
         durationSeconds: VIDEO_SECONDS,
         reward: fault === 'noreward' ? null : { amount: 7, type: 'gems' },
-        media: [
-          { url: video, type, width: 1280, height: 720 },
-          { url: video, type, width: 640, height: 360 },
-        ],
+        media,
         icons:
           fault === 'icons'
             ? [{ image: `${base}/creatives/icon.svg`, clickThrough }]
             : fault === 'icongrid'
               ? iconGrid(`${base}/creatives/clear.svg`, clickThrough)
               : [],
-        verifications: fault === 'verification' ? ['one', 'two'] : [],
+        verifications:
+          fault === 'verification'
+            ? ['one', 'two']
+            : fault === 'verificationflood'
+              ? Array.from({ length: 2000 }, (_, n) => `v${n}`)
+              : [],
+        hangingPerEvent: fault === 'hanging' ? 9 : 0,
+        hangingUrl: (event, n) => `${hangTo(query) ?? base}/hang/${event}/${n}`,
         extraStarts: fault === 'flood' ? FLOOD_TRACKERS : 0,
         // Short, so that ten thousand of them stay within what a player reads of an answer.
         floodUrl: (n) => `${trackTo ?? base}/f/${floodKey(who)}/${n}`,
@@ -182,6 +235,13 @@ export function startAdServer({
       return vastOf(vpaidOnly({ id: 'pod-1', sequence: 1 }), ad({ id: 'pod-2', sequence: 2 }));
     }
     if (fault === 'buffet') return vastOf(vpaidOnly({ id: 'first' }), ad({ id: 'second' }));
+    if (fault === 'podflood') {
+      // 300 ads only a VPAID player could play, then one that plays, too far down to be tried.
+      return vastOf(
+        ...Array.from({ length: 300 }, (_, n) => vpaidOnly({ id: `pod-${n}`, sequence: n + 1 })),
+        ad({ id: 'pod-last', sequence: 301 }),
+      );
+    }
     return vastOf(ad());
   };
 
@@ -200,6 +260,11 @@ export function startAdServer({
 
     const placement = url.pathname.match(/^\/vast\/(rewarded|banner)$/)?.[1];
     if (placement) {
+      requests.push({
+        session: session(url.searchParams.get('session')),
+        placement,
+        at: Date.now(),
+      });
       const fault = url.searchParams.get('fault');
       if (fault === 'http500') return send(500, 'text/plain', 'Internal Server Error');
       const body = vastFor(placement, url.searchParams);
@@ -229,6 +294,16 @@ export function startAdServer({
         at: Date.now(),
       });
       return send(200, 'image/gif', PIXEL);
+    }
+    // A tracker that never answers: the request stays open until the player gives it up.
+    if (url.pathname.startsWith('/hang/')) return;
+    if (url.pathname === '/requests') {
+      const who = session(url.searchParams.get('session'));
+      return send(
+        200,
+        'application/json',
+        JSON.stringify(requests.filter((r) => r.session === who)),
+      );
     }
     if (url.pathname === '/beacons') {
       const who = session(url.searchParams.get('session'));

@@ -34,7 +34,8 @@ const LINEAR_EVENTS = [
  * { image, clickThrough } image icons (an AdChoices icon of 24 px at the top right, unless they
  * say `program`, `size`, `x`, `y` and `label`); `verifications` are vendor names whose code the player is
  * not expected to run; `floodUrl(n)`, with `extraStarts`, adds that many more start trackers (a
- * flooded answer).
+ * flooded answer); `hangingUrl(event, n)`, with `hangingPerEvent`, that many more trackers to each
+ * event, before its own.
  */
 export function rewardedAd({
   track,
@@ -48,11 +49,19 @@ export function rewardedAd({
   verifications = [],
   extraStarts = 0,
   floodUrl,
+  hangingPerEvent = 0,
+  hangingUrl,
 }) {
+  // Before each event's own tracker, `hangingPerEvent` more to `hangingUrl(event, n)`.
+  const hanging = (event) =>
+    Array.from(
+      { length: hangingPerEvent },
+      (_, n) => `<Tracking event="${event}">${uri(hangingUrl(event, n))}</Tracking>`,
+    ).join('');
   const tracking =
-    LINEAR_EVENTS.map((event) => `<Tracking event="${event}">${uri(track(event))}</Tracking>`).join(
-      '',
-    ) +
+    LINEAR_EVENTS.map(
+      (event) => `${hanging(event)}<Tracking event="${event}">${uri(track(event))}</Tracking>`,
+    ).join('') +
     Array.from(
       { length: extraStarts },
       (_, n) => `<Tracking event="start">${uri(floodUrl(n))}</Tracking>`,
@@ -131,16 +140,25 @@ export function bannerVast({ track, image, clickThrough }) {
   );
 }
 
-/** A wrapper: its own impression and error beacons, and the tag of the next answer in the chain. */
-export function wrapperVast({ track, next }) {
-  return vast(
-    `<Ad id="stakko-wrapper"><Wrapper>` +
-      `<AdSystem version="1">STAKKO local ad server</AdSystem>` +
-      `<VASTAdTagURI>${uri(next)}</VASTAdTagURI>` +
-      `<Impression id="wrapper">${uri(track('wrapperImpression'))}</Impression>` +
-      `<Error>${uri(track('error', '[ERRORCODE]'))}</Error>` +
-      `</Wrapper></Ad>`,
+/**
+ * A wrapper ad: its own impression and error beacons, and the tag of the next answer in the
+ * chain; `sequence` puts it in a pod, `allowMultipleAds` lets it bring more than one ad.
+ */
+export function wrapperAd({ track, next, id = 'stakko-wrapper', sequence, allowMultipleAds }) {
+  return (
+    `<Ad id="${escapeXml(id)}"${sequence ? ` sequence="${sequence}"` : ''}>` +
+    `<Wrapper${allowMultipleAds ? ' allowMultipleAds="true"' : ''}>` +
+    `<AdSystem version="1">STAKKO local ad server</AdSystem>` +
+    `<VASTAdTagURI>${uri(next)}</VASTAdTagURI>` +
+    `<Impression id="wrapper">${uri(track('wrapperImpression'))}</Impression>` +
+    `<Error>${uri(track('error', '[ERRORCODE]'))}</Error>` +
+    `</Wrapper></Ad>`
   );
+}
+
+/** An answer of one wrapper ad. */
+export function wrapperVast({ track, next }) {
+  return vast(wrapperAd({ track, next }));
 }
 
 /** No ad for this request: only the root error beacon, which the player fires with 303. */

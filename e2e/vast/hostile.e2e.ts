@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
-import { adOverlay } from '../helpers';
-import { eventsOf, showAd } from './vast_helpers';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { generate } from 'selfsigned';
+import { startAdServer, type AdServer as Server } from '../../ad-server/server.mjs';
+import { adOverlay, coin, watchLog } from '../helpers';
+import { AD_SERVER, beacons, eventsOf, showAd, useAdServer, waitForLog } from './vast_helpers';
 
 /** Sizes of screen an icon grid is tried on: a phone upright, a small one, one sideways. */
 const screens = [
@@ -71,3 +73,142 @@ for (const { name, viewport } of screens) {
     expect(page.context().pages()).toHaveLength(pages);
   });
 }
+
+/** The rewarded ad requests the local ad server received for this test's session. */
+async function requestsOf(page: Page, session: string): Promise<number> {
+  const response = await page.request.get(`${AD_SERVER}/requests?session=${session}`);
+  const requests: { placement: string }[] = await response.json();
+  return requests.filter((request) => request.placement === 'rewarded').length;
+}
+
+/** Opens a game whose rewarded answers have the fault, and waits for the load's outcome. */
+async function loadOutcome(page: Page, testInfo: TestInfo, fault: string) {
+  const log = watchLog(page);
+  const session = await useAdServer(page, testInfo, { rewarded: fault });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY' }).tap();
+  const line = await waitForLog(log, /^RewardedAd(#\d+\(vast\) loaded\.| failed to load: )/);
+  return { line, session };
+}
+
+test('a pod of wrappers that fans out ten by ten costs 30 answers, and its ads play', async ({
+  page,
+}, testInfo) => {
+  const { line, session } = await loadOutcome(page, testInfo, 'fanout');
+  expect(line).toMatch(/loaded\.$/);
+  // The root, its ten wrappers' answers, and nineteen of the hundred below them.
+  await expect.poll(() => requestsOf(page, session)).toBe(30);
+  expect(await requestsOf(page, session)).toBe(30);
+});
+
+test('a pod of 300 ads no browser plays is tried ten ads deep, each refused once', async ({
+  page,
+}, testInfo) => {
+  const { line, session } = await loadOutcome(page, testInfo, 'podflood');
+  expect(line).toContain('code: 403');
+  await expect.poll(async () => (await eventsOf(page, session, 'rewarded-vpaid')).length).toBe(10);
+  expect(await eventsOf(page, session, 'rewarded-vpaid')).toEqual(Array(10).fill('error'));
+});
+
+test('audio alone is refused with 403, with no impression or start', async ({ page }, testInfo) => {
+  const { line, session } = await loadOutcome(page, testInfo, 'audio');
+  expect(line).toContain('code: 403');
+  await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('error');
+  const events = await eventsOf(page, session, 'rewarded');
+  expect(events.filter((event) => event !== 'error')).toEqual([]);
+});
+
+test('2,000 verification vendors are told of 20, and the ad plays', async ({ page }, testInfo) => {
+  const { session } = await showAd(page, testInfo, { rewarded: 'verificationflood' });
+  await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('impression');
+  const told = async () =>
+    (await eventsOf(page, session, 'rewarded')).filter((e) => e === 'verificationNotExecuted');
+  await expect.poll(async () => (await told()).length).toBe(20);
+  expect((await beacons(page, session)).length).toBeLessThanOrEqual(100);
+});
+
+for (const { name, viewport } of [
+  { name: 'upright', viewport: null },
+  { name: 'sideways', viewport: { width: 915, height: 412 } },
+]) {
+  test(`a phone ${name} plays the 720p file of an answer that offers 4K`, async ({
+    page,
+  }, testInfo) => {
+    if (viewport) await page.setViewportSize(viewport);
+    await showAd(page, testInfo, { rewarded: '4k' });
+    const source = await adOverlay(page)
+      .locator('video')
+      .evaluate((video: HTMLVideoElement) => video.currentSrc);
+    expect(new URL(source).searchParams.get('height')).toBe('720');
+  });
+}
+
+test.describe('a tracker that never answers', () => {
+  test.use({ ignoreHTTPSErrors: true });
+  let hanging: Server;
+  test.beforeAll(async () => {
+    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+      keySize: 2048,
+      algorithm: 'sha256',
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
+    });
+    hanging = await startAdServer({
+      port: 0,
+      tls: { key: pems.private, cert: pems.cert },
+      allowOrigins: [],
+    });
+  });
+  test.afterAll(() => hanging?.close());
+
+  test('holds back none of the good tracker’s beacons, ad after ad', async ({ page }, testInfo) => {
+    const log = watchLog(page);
+    const session = await useAdServer(page, testInfo, { rewarded: 'hanging' });
+    // Nine of every ten trackers of each event are at the server that never answers.
+    await page.route(`${AD_SERVER}/vast/rewarded?**`, (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('hangTo', hanging.url);
+      return route.fallback({ url: url.href });
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'PLAY' }).tap();
+    for (let shown = 1; shown <= 3; shown++) {
+      await expect
+        .poll(() => log.filter((line) => /^RewardedAd#\d+\(vast\) loaded\.$/.test(line)).length, {
+          timeout: 15_000,
+        })
+        .toBeGreaterThanOrEqual(shown);
+      await coin(page).tap();
+      await expect(adOverlay(page).getByRole('status')).toHaveText(
+        'Reward earned! Close the ad to go on.',
+        { timeout: 15_000 },
+      );
+      await page.getByRole('button', { name: 'Close ad' }).tap();
+      await expect(adOverlay(page)).toBeHidden();
+      const count = async (event: string) =>
+        (await eventsOf(page, session, 'rewarded')).filter((e) => e === event).length;
+      for (const event of ['impression', 'start', 'midpoint', 'complete', 'closeLinear']) {
+        await expect.poll(() => count(event), { message: event }).toBe(shown);
+      }
+    }
+  });
+});
+
+test('beacons that failed offline during the ad arrive once when the network is back', async ({
+  page,
+  context,
+}, testInfo) => {
+  const { session } = await showAd(page, testInfo);
+  await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('start');
+  await context.setOffline(true);
+  await expect(adOverlay(page).getByRole('status')).toHaveText(
+    'Reward earned! Close the ad to go on.',
+    { timeout: 15_000 },
+  );
+  expect(await eventsOf(page, session, 'rewarded')).not.toContain('complete');
+  await context.setOffline(false);
+  const count = async (event: string) =>
+    (await eventsOf(page, session, 'rewarded')).filter((e) => e === event).length;
+  for (const event of ['firstQuartile', 'midpoint', 'thirdQuartile', 'complete']) {
+    await expect.poll(() => count(event), { message: event }).toBe(1);
+  }
+});

@@ -179,6 +179,20 @@ describe('the beacons', () => {
     ]);
     window.dispatchEvent(new Event('online'));
     expect(await sent()).toHaveLength(5);
+
+    // One that fails only once the network is back, having gone out while it was down.
+    online = false;
+    let fail = (_: unknown) => {};
+    server.beacon = () => new Promise((_, reject) => (fail = reject));
+    tracker.trackURLs(['https://track.example/complete']);
+    await sent();
+    online = true;
+    server.beacon = () => Promise.resolve(new Response(null, { status: 204 }));
+    fail(new TypeError('Failed to fetch'));
+    expect((await sent()).slice(5)).toEqual([
+      'https://track.example/complete',
+      'https://track.example/complete',
+    ]);
   });
 
   it('fills the ad’s own values, the player’s and the page’s, in its beacons and its click-through', async () => {

@@ -89,6 +89,8 @@ function send(beacon: Beacon) {
 
 function start(beacon: Beacon, origin: string, lane: { inFlight: number; waiting: Beacon[] }) {
   lane.inFlight++;
+  // Offline now, or by the time it fails: the network may come back in between.
+  const offlineAtStart = navigator.onLine === false;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), BEACON_TIMEOUT_MS);
   fetch(beacon.url, {
@@ -99,9 +101,8 @@ function start(beacon: Beacon, origin: string, lane: { inFlight: number; waiting
     signal: controller.signal,
   })
     .catch(() => {
-      if (!controller.signal.aborted && !beacon.again && navigator.onLine === false) {
-        keepForNetwork(beacon);
-      }
+      const offline = offlineAtStart || navigator.onLine === false;
+      if (!controller.signal.aborted && !beacon.again && offline) keepForNetwork(beacon);
     })
     .finally(() => {
       clearTimeout(timer);
@@ -113,6 +114,8 @@ function start(beacon: Beacon, origin: string, lane: { inFlight: number; waiting
 }
 
 function keepForNetwork(beacon: Beacon) {
+  // The network came back before the failure was known: sent again now.
+  if (navigator.onLine !== false) return send({ url: beacon.url, again: true });
   if (offline.length === OFFLINE_KEPT) offline.shift();
   offline.push({ beacon, at: Date.now() });
   if (awaitingNetwork) return;
