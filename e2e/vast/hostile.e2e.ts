@@ -1,7 +1,8 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { generate } from 'selfsigned';
 import { startAdServer, type AdServer as Server } from '../../ad-server/server.mjs';
-import { adOverlay, coin, watchLog } from '../helpers';
+import { adOverlay, coin, watchErrors, watchLog } from '../helpers';
+import { wrapperVast } from '../../ad-server/vast_documents.mjs';
 import { AD_SERVER, beacons, eventsOf, showAd, useAdServer, waitForLog } from './vast_helpers';
 
 /** Sizes of screen an icon grid is tried on: a phone upright, a small one, one sideways. */
@@ -211,4 +212,52 @@ test('beacons that failed offline during the ad arrive once when the network is 
   for (const event of ['firstQuartile', 'midpoint', 'thirdQuartile', 'complete']) {
     await expect.poll(() => count(event), { message: event }).toBe(1);
   }
+});
+
+test('a consent platform whose every getter throws leaves the consent unknown, and the ad plays', async ({
+  page,
+}, testInfo) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(() => {
+    const throwing = () => {
+      throw new Error('the platform broke');
+    };
+    const data = {};
+    for (const key of ['tcString', 'gdprApplies', 'eventStatus', 'listenerId']) {
+      Object.defineProperty(data, key, { get: throwing });
+    }
+    Object.defineProperty(window, '__tcfapi', {
+      get: () => (_command: string, _version: number, callback: (d: object, ok: boolean) => void) =>
+        callback(data, true),
+    });
+    Object.defineProperty(window, '__gpp', { get: throwing });
+  });
+  const session = await useAdServer(page, testInfo);
+  // The publisher's tag asks for the consent macro through a wrapper.
+  await page.route(`${AD_SERVER}/vast/rewarded?**`, (route) => {
+    if (new URL(route.request().url()).searchParams.has('gdpr')) return route.fallback();
+    return route.fulfill({
+      status: 200,
+      headers: {
+        'Content-Type': 'application/xml',
+        'Access-Control-Allow-Origin': new URL(page.url()).origin,
+      },
+      body: wrapperVast({
+        track: (event: string) => `${AD_SERVER}/track?session=${session}&ad=wrapper&event=${event}`,
+        next: `${AD_SERVER}/vast/rewarded?session=${session}&gdpr=[GDPRCONSENT]`,
+      }),
+    });
+  });
+  const consent = new Promise<string | null>((resolve) =>
+    page.on('request', (request) => {
+      const gdpr = new URL(request.url()).searchParams.get('gdpr');
+      if (gdpr !== null) resolve(gdpr);
+    }),
+  );
+  const log = watchLog(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY' }).tap();
+  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
+  expect(await consent).toBe('-1');
+  expect(errors).toEqual([]);
 });
