@@ -22,13 +22,8 @@ import { readConsent } from './vast_consent';
 import { pageScope, requestVast, type VastAnswer } from './vast_request';
 import { requestInWorker } from './vast_worker_client';
 import { trackError, type GameTracker } from './vast_tracking';
-import {
-  bufferVideo,
-  playVideoAd,
-  prepareVideo,
-  releaseVideo,
-  trackLoadedVideo,
-} from './vast_video';
+import { trackLoadedVideo, VideoPlayback } from './vast_playback';
+import { bufferVideo, prepareVideo, releaseVideo } from './vast_video';
 import { pictureRoom } from './vast_views';
 
 const DOMAIN = 'vast';
@@ -103,12 +98,14 @@ export class VastAdService implements AdService {
   showRewardedAd(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void {
     const { linear, video, tracker } = this.ledger.record(ad) ?? {};
     if (!linear || !video || !tracker) return;
-    this.ledger.cover(ad, () =>
-      playVideoAd(tracker, linear, video, {
-        onClose: () => this.ledger.closedByPlayer(ad),
-        onEarned: (reward) => this.ledger.deliver(ad, () => onUserEarnedReward(ad, reward)),
-        onFailure: () => this.failToShow(ad),
-      }),
+    this.ledger.cover(
+      ad,
+      () =>
+        new VideoPlayback(tracker, linear, video, {
+          onClose: () => this.ledger.closedByPlayer(ad),
+          onEarned: (reward) => this.ledger.deliver(ad, () => onUserEarnedReward(ad, reward)),
+          onFailure: () => this.failToShow(ad),
+        }),
     );
   }
 

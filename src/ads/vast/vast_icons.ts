@@ -3,9 +3,6 @@
  * Only image icons are shown: an HTML or iframe icon would run the ad's code in the page.
  */
 import type { FullScreenAdView } from '../full_screen_ad';
-import { fillMacros, pageMacros } from './vast_macros';
-import type { GameTracker } from './vast_tracking';
-import { formatPlayhead, openClickThrough } from './vast_tracking';
 import { requestUrl } from './vast_urls';
 
 /** No icon is larger than this, in CSS pixels, whatever the answer says. */
@@ -87,30 +84,25 @@ export interface IconLayer {
   update(currentTime: number): void;
 }
 
+/** What the icons tell their ad: that one was shown for the first time, or tapped. */
+export interface IconEvents {
+  onShown: (icon: IconChoice) => void;
+  onTapped: (icon: IconChoice) => void;
+}
+
 /**
  * Puts the icons over the stage, each a button of the ad (they go with the ad's view), inside the
  * picture (the stage clips them). An icon shows once its image has come and is of a sane size;
- * its view is tracked the first time it shows; a tap tracks the click and opens its page in a
- * new tab.
+ * the ad hears of its first showing and of every tap.
  */
 export function drawIcons(
   view: FullScreenAdView,
   stage: HTMLElement,
   icons: readonly IconChoice[],
-  tracker: GameTracker,
+  events: IconEvents,
 ): IconLayer {
   const shown = icons.map((icon) => {
-    const button = view.button(icon.label, () => {
-      tracker.trackURLs(icon.clickTracking);
-      if (!icon.clickThrough) return;
-      openClickThrough(
-        fillMacros(
-          icon.clickThrough,
-          { ADPLAYHEAD: formatPlayhead(tracker.playhead?.() ?? 0) },
-          pageMacros(tracker.context.consent),
-        ),
-      );
-    });
+    const button = view.button(icon.label, () => events.onTapped(icon));
     button.textContent = '';
     button.className = 'vast-ad-icon';
     button.setAttribute('aria-label', icon.label);
@@ -145,7 +137,7 @@ export function drawIcons(
         entry.button.hidden = !due;
         if (due && !entry.viewed) {
           entry.viewed = true;
-          if (entry.icon.viewTracking) tracker.trackURLs([entry.icon.viewTracking]);
+          events.onShown(entry.icon);
         }
       }
     },

@@ -16,6 +16,10 @@ export type GameTracker = VASTTracker & {
   mediaMime?: string;
   /** Where the video is now, in seconds, for [ADPLAYHEAD]: the moment of each event. */
   playhead?: () => number;
+  /** What the ad, its creative and its playback say of an event now, over `macros`. */
+  eventValues(macros: MacroValues): Record<string, string | number>;
+  /** The page's macro values now, with the ad's consent. */
+  pageValues(): MacroValues;
 };
 
 /** The values of a list the library parsed, joined with commas; undefined when it has none. */
@@ -87,6 +91,10 @@ function trackerClass(library: VastLibrary) {
         return values;
       }
 
+      pageValues(): MacroValues {
+        return pageMacros(this.context.consent);
+      }
+
       override trackURLs(templates: unknown, macros: MacroValues = {}, options: object = {}) {
         const values = this.eventValues(macros);
         sendTemplates(this.context, templates, values, options as { isCustomCode?: boolean });
@@ -105,8 +113,7 @@ function trackerClass(library: VastLibrary) {
         const url =
           typeof template === 'string' ? template : (template as { url?: unknown } | null)?.url;
         if (typeof url !== 'string' || url.trim() === '') return;
-        const page = pageMacros(this.context.consent);
-        this.emit('clickthrough', fillMacros(url.trim(), this.eventValues({}), page));
+        this.emit('clickthrough', fillMacros(url.trim(), this.eventValues({}), this.pageValues()));
       }
     }
     made = Tracker as unknown as new (...args: never[]) => GameTracker;

@@ -7,7 +7,8 @@ import { VastAdService } from './vast_ad_service';
 import { installFakeAdServer, sent, server, TAG, xml } from '../../test/fake_ad_server';
 import { inline } from '../../test/vast_fixtures';
 import { loadVastLibrary } from './vast_library';
-import { BUFFER_TIMEOUT_MS, STALL_MS, START_TIMEOUT_MS } from './vast_video';
+import { STALL_MS, START_TIMEOUT_MS } from './vast_playback';
+import { BUFFER_TIMEOUT_MS } from './vast_video';
 
 const ERROR_405 = 'https://track.example/error?code=405';
 

@@ -1,7 +1,6 @@
 /** The VAST service's views, drawn with plain DOM; no text of an answer is ever read as HTML. */
 import { openFullScreenAd, type FullScreenAdView } from '../full_screen_ad';
-import { drawIcons, type IconChoice, type IconLayer } from './vast_icons';
-import type { GameTracker } from './vast_tracking';
+import { drawIcons, type IconChoice, type IconEvents, type IconLayer } from './vast_icons';
 import './vast_ads.css';
 
 /**
@@ -23,7 +22,7 @@ export interface VideoAdView extends Pick<FullScreenAdView, 'setStatus' | 'count
   /** Names the sound button after what a tap does. */
   setMuted(muted: boolean): void;
   /** Puts the ad's icons over the video. */
-  addIcons(icons: readonly IconChoice[], tracker: GameTracker): IconLayer;
+  addIcons(icons: readonly IconChoice[], events: IconEvents): IconLayer;
   remove(): void;
 }
 
@@ -63,7 +62,7 @@ export function drawVideoAd(
     setMuted: (muted) => {
       sound.textContent = muted ? 'Unmute' : 'Mute';
     },
-    addIcons: (icons, tracker) => drawIcons(view, stage, icons, tracker),
+    addIcons: (icons, events) => drawIcons(view, stage, icons, events),
     remove: view.remove,
   };
 }
