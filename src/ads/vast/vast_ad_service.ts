@@ -20,7 +20,7 @@ import { loadVastLibrary, type VastLibrary } from './vast_library';
 import { VastError, type VastFailure } from './vast_errors';
 import { readConsent } from './vast_consent';
 import { pageScope, requestVast, type VastAnswer } from './vast_request';
-import { requestInWorker } from './vast_worker_client';
+import { hasWorker, requestInWorker } from './vast_worker_client';
 import { trackError, type GameTracker } from './vast_tracking';
 import { trackLoadedVideo, VideoPlayback } from './vast_playback';
 import { bufferVideo, prepareVideo, releaseVideo } from './vast_video';
@@ -133,6 +133,7 @@ export class VastAdService implements AdService {
   private async answer(
     ad: Ad,
     record: AdRecord,
+    inWorker: boolean,
   ): Promise<
     { ok: true; library: VastLibrary; answer: VastAnswer } | ({ ok: false } & VastFailure) | null
   > {
@@ -154,9 +155,8 @@ export class VastAdService implements AdService {
     const { context } = record;
     context.consent = await readConsent();
     if (!context.isLive) return null;
-    // In a worker where the browser has them, so that no answer is parsed on the page's thread.
     const outcome =
-      typeof Worker === 'function'
+      inWorker && typeof Worker === 'function'
         ? await requestInWorker(ad.adUnitId, { timeoutMs: REQUEST_TIMEOUT_MS, context })
         : await requestVast(library, ad.adUnitId, {
             timeoutMs: REQUEST_TIMEOUT_MS,
@@ -169,7 +169,10 @@ export class VastAdService implements AdService {
   private async loadBanner(ad: BannerAd, record: AdRecord) {
     const fail = (failure: VastFailure) =>
       this.ledger.deliver(ad, () => ad.listener.onAdFailedToLoad(ad, this.loadFailure(failure)));
-    const answered = await this.answer(ad, record);
+    // The worker loads with the game's first rewarded ad: it is the largest part of the ad code,
+    // and the home screen that has just painted should not wait for it. Until then a banner's
+    // answer is read on the page, where no game runs.
+    const answered = await this.answer(ad, record, hasWorker());
     if (!answered) return;
     if (!answered.ok) return fail(answered);
     const loaded = await loadBanner(answered.library, record.context, answered.answer);
@@ -188,7 +191,8 @@ export class VastAdService implements AdService {
         () => callback.onAdFailedToLoad(error),
       );
     };
-    const answered = await this.answer(ad, record);
+    // Read in the worker, off the thread of the game that runs meanwhile.
+    const answered = await this.answer(ad, record, true);
     if (!answered) return;
     if (!answered.ok) return fail(answered);
     const { library } = answered;

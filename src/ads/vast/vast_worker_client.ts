@@ -27,8 +27,16 @@ const ABANDONED: VastFailure = {
   details: 'The request was abandoned.',
 };
 
-/** The worker, made with the first request; made anew after one that failed to load or broke. */
+/**
+ * The worker, made with the first request that asks for it; made anew after one that failed to
+ * load or broke.
+ */
 let worker: Worker | null = null;
+
+/** Whether the worker has been made (and not lost since). */
+export function hasWorker(): boolean {
+  return worker !== null;
+}
 let lastId = 0;
 const waiting = new Map<number, Waiting>();
 
