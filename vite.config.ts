@@ -187,7 +187,7 @@ export default defineConfig(({ mode }) => {
     ],
     preview: { port: 4173, strictPort: true },
     test: {
-      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{mjs,ts}'],
+      include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{mjs,ts}', 'ad-server/**/*.test.mjs'],
       environment: 'node',
       restoreMocks: true,
     },

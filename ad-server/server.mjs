@@ -18,6 +18,7 @@ import {
   wrapperAd,
   wrapperVast,
 } from './vast_documents.mjs';
+import { auctionAnswer } from './prebid_auction.mjs';
 
 export const DEFAULT_PORT = 4300;
 const VIDEO_SECONDS = 3;
@@ -96,6 +97,8 @@ export function startAdServer({
   const beacons = [];
   /** Every VAST request received: { session, placement, at }. */
   const requests = [];
+  /** Every auction request received: { session, body, at }. */
+  const auctions = [];
   /** The flood's sessions, by a short key of their own. */
   const floodSessions = [];
   const floodKey = (who) => {
@@ -294,6 +297,65 @@ export function startAdServer({
         at: Date.now(),
       });
       return send(200, 'image/gif', PIXEL);
+    }
+    // Prebid Server's auction, as Prebid.js posts it: OpenRTB JSON as text/plain, with the
+    // page's cookies, so the page's origin is named and credentials allowed.
+    if (url.pathname === '/openrtb2/auction' || url.pathname === '/cookie_sync') {
+      if (origin && allowOrigins.includes(origin)) {
+        response.setHeader('Access-Control-Allow-Credentials', 'true');
+      }
+      if (request.method === 'OPTIONS') {
+        response.setHeader('Access-Control-Allow-Methods', 'POST');
+        response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+        response.writeHead(204);
+        return response.end();
+      }
+      if (request.method !== 'POST') return send(405, 'text/plain', 'POST only');
+      if (url.pathname === '/cookie_sync') {
+        return send(200, 'application/json', JSON.stringify({ status: 'ok', bidder_status: [] }));
+      }
+      const who = session(url.searchParams.get('session'));
+      const chunks = [];
+      request.on('data', (chunk) => chunks.push(chunk));
+      request.on('end', () => {
+        let body = null;
+        try {
+          body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        } catch {
+          // Answered as a bad request below.
+        }
+        auctions.push({ session: who, body, at: Date.now() });
+        const answer = auctionAnswer(body, url.searchParams.get('fault') ?? '', {
+          track: (ad, event, code) => {
+            const tracked = new URL('/track', trackTo ?? base);
+            tracked.search = new URLSearchParams({ session: who, ad, event }).toString();
+            return `${tracked}${code ? `&code=${code}` : ''}`;
+          },
+          landing: `${base}/landing?session=${who}`,
+          media: () => [
+            {
+              url: `${base}/creatives/rewarded.webm`,
+              type: 'video/webm',
+              width: 1280,
+              height: 720,
+            },
+          ],
+        });
+        const timer = setTimeout(
+          () => send(answer.status, 'application/json', answer.text),
+          answer.delayMs,
+        );
+        response.on('close', () => clearTimeout(timer));
+      });
+      return;
+    }
+    if (url.pathname === '/auctions') {
+      const who = session(url.searchParams.get('session'));
+      return send(
+        200,
+        'application/json',
+        JSON.stringify(auctions.filter((a) => a.session === who)),
+      );
     }
     // A tracker that never answers: the request stays open until the player gives it up.
     if (url.pathname.startsWith('/hang/')) return;

@@ -1,0 +1,130 @@
+// The local ad server's auction, as Prebid Server's `POST /openrtb2/auction` answers one: for each
+// impression asked for, one bid from the first bidder the request names, a banner bid with an
+// HTML creative and a video bid with a VAST one. The `fault` query parameter of the endpoint picks
+// another answer: `nobid` (an empty seatbid), `slow` (after 5 s), `malformed` (no JSON),
+// `wrongseat` and `wrongimp` (a bid from a seat, or for an impression, that was not asked),
+// `expired` (bids that live one second), `huge` (a 2 MiB banner creative), and creatives that try
+// what the page must not let them: `reachpage` (the page, its storage and cookies), `navigate`,
+// `alert`, `spin` (the CPU, for 10 s).
+import { rewardedAd, vastOf } from './vast_documents.mjs';
+
+/** How long the `slow` auction takes: past any timeout a page would set. */
+const SLOW_AUCTION_MS = 5000;
+/** The `huge` creative's size, in bytes. */
+const HUGE_BYTES = 2 * 1024 * 1024;
+
+const escapeHtml = (text) =>
+  String(text).replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c],
+  );
+
+/**
+ * A banner creative of 320 × 50: a link to the landing page in a new tab, and a script that says
+ * it ran (the test reads it from the frame) after the fault's own probe, if any.
+ */
+function bannerCreative({ landing, fault }) {
+  const probes = {
+    reachpage: `
+      const tried = [];
+      const attempt = (name, run) => { try { run(); tried.push(name + ':reached'); } catch { tried.push(name + ':refused'); } };
+      attempt('parent', () => parent.document.title);
+      attempt('top', () => top.document.title);
+      attempt('storage', () => localStorage.setItem('stakko-ad', '1'));
+      attempt('cookie', () => { document.cookie = 'stakko-ad=1'; if (!document.cookie.includes('stakko-ad')) throw 0; });
+      document.body.dataset.probe = tried.join(' ');`,
+    navigate: `
+      try { top.location.href = ${JSON.stringify(landing)}; document.body.dataset.probe = 'navigated'; }
+      catch { document.body.dataset.probe = 'refused'; }`,
+    alert: `
+      try { alert('hello'); document.body.dataset.probe = 'alerted'; }
+      catch { document.body.dataset.probe = 'refused'; }`,
+    spin: `
+      const until = Date.now() + 10000;
+      while (Date.now() < until) {}
+      document.body.dataset.probe = 'spun';`,
+  };
+  const padding = fault === 'huge' ? `<!--${'x'.repeat(HUGE_BYTES)}-->` : '';
+  return (
+    `<a href="${escapeHtml(landing)}" target="_blank" rel="noopener" ` +
+    `style="display:block;width:320px;height:50px;background:#00897b;color:#fff;font:600 16px system-ui;line-height:50px;text-align:center;text-decoration:none">` +
+    `STAKKO local auction</a>` +
+    `<script>document.body.dataset.ran = 'yes';${probes[fault] ?? ''}</script>${padding}`
+  );
+}
+
+/** The impressions of a request that the auction can answer, with what each asks for. */
+function impressionsOf(body) {
+  return (Array.isArray(body?.imp) ? body.imp : []).flatMap((imp) =>
+    typeof imp?.id === 'string' ? [imp] : [],
+  );
+}
+
+/** The bidders an impression names for Prebid Server, in its order. */
+function biddersOf(imp) {
+  const bidders = imp?.ext?.prebid?.bidder;
+  return bidders && typeof bidders === 'object' ? Object.keys(bidders) : [];
+}
+
+/**
+ * The auction's answer to a request body (already parsed; null when it was no JSON): the status,
+ * the body's text and how long to wait before sending it. `track(ad, event)` gives a tracking
+ * URL of the ad server's, `landing` the advertiser's page, `video(options)` the media of a video
+ * ad.
+ */
+export function auctionAnswer(body, fault, { track, landing, media }) {
+  if (!body || typeof body !== 'object') {
+    return { status: 400, text: 'Invalid request: the body is not JSON.', delayMs: 0 };
+  }
+  const delayMs = fault === 'slow' ? SLOW_AUCTION_MS : 0;
+  if (fault === 'malformed') return { status: 200, text: '{"id": "', delayMs };
+  const id = typeof body.id === 'string' ? body.id : 'auction';
+  if (fault === 'nobid') return { status: 200, text: JSON.stringify({ id, seatbid: [] }), delayMs };
+  const seats = new Map();
+  for (const imp of impressionsOf(body)) {
+    const [bidder] = biddersOf(imp);
+    if (!bidder) continue;
+    const seat = fault === 'wrongseat' ? 'notasked' : bidder;
+    const impid = fault === 'wrongimp' ? `${imp.id}-other` : imp.id;
+    const billing = track(`${imp.id}`, 'billing');
+    const common = {
+      id: `bid-${imp.id}`,
+      impid,
+      price: 1.5,
+      crid: `creative-${imp.id}`,
+      adomain: ['advertiser.example'],
+      burl: `${billing}&price=\${AUCTION_PRICE}`,
+      exp: fault === 'expired' ? 1 : 300,
+    };
+    const bid = imp.video
+      ? {
+          ...common,
+          mtype: 2,
+          w: imp.video.w ?? 640,
+          h: imp.video.h ?? 360,
+          adm: vastOf(
+            rewardedAd({
+              track: (event, code) => track(`${imp.id}`, event, code),
+              media: media(),
+              clickThrough: landing,
+              reward: { amount: 7, type: 'gems' },
+              durationSeconds: 3,
+              id: `bid-${imp.id}`,
+            }),
+          ),
+          ext: { prebid: { type: 'video' } },
+        }
+      : {
+          ...common,
+          mtype: 1,
+          w: 320,
+          h: 50,
+          adm: bannerCreative({ landing, fault }),
+          ext: { prebid: { type: 'banner' } },
+        };
+    if (!seats.has(seat)) seats.set(seat, []);
+    seats.get(seat).push(bid);
+  }
+  const seatbid = [...seats].map(([seat, bid]) => ({ seat, bid }));
+  return { status: 200, text: JSON.stringify({ id, seatbid, cur: 'USD' }), delayMs };
+}

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { auctionAnswer } from './prebid_auction.mjs';
+
+const tools = {
+  track: (ad, event, code) =>
+    `https://ads.test/track?ad=${ad}&event=${event}${code ? `&code=${code}` : ''}`,
+  landing: 'https://ads.test/landing',
+  media: () => [
+    {
+      url: 'https://ads.test/creatives/rewarded.webm',
+      type: 'video/webm',
+      width: 640,
+      height: 360,
+    },
+  ],
+};
+const request = {
+  id: 'a1',
+  imp: [
+    {
+      id: 'banner-unit',
+      banner: { format: [{ w: 320, h: 50 }] },
+      ext: { prebid: { bidder: { alpha: {}, beta: {} } } },
+    },
+    {
+      id: 'rewarded-unit',
+      video: { w: 412, h: 915, mimes: ['video/webm'] },
+      ext: { prebid: { bidder: { alpha: {} } } },
+    },
+  ],
+};
+const bids = (answer) =>
+  JSON.parse(answer.text).seatbid.flatMap((seat) =>
+    seat.bid.map((bid) => ({ seat: seat.seat, ...bid })),
+  );
+
+describe('the local auction', () => {
+  it('bids on each impression from its first bidder: HTML for the banner, VAST for the video', () => {
+    const answer = auctionAnswer(request, '', tools);
+    expect(answer).toMatchObject({ status: 200, delayMs: 0 });
+    const [banner, video] = bids(answer);
+    expect(banner).toMatchObject({ seat: 'alpha', impid: 'banner-unit', mtype: 1, w: 320, h: 50 });
+    expect(banner.adm).toContain('target="_blank"');
+    expect(video).toMatchObject({
+      seat: 'alpha',
+      impid: 'rewarded-unit',
+      mtype: 2,
+      ext: { prebid: { type: 'video' } },
+    });
+    expect(video.adm).toMatch(/^<\?xml[\s\S]*<VAST version="4.2"/);
+  });
+
+  it.each([
+    ['nobid', (a) => expect(JSON.parse(a.text).seatbid).toEqual([])],
+    ['slow', (a) => expect(a.delayMs).toBeGreaterThan(1000)],
+    ['malformed', (a) => expect(() => JSON.parse(a.text)).toThrow()],
+    ['wrongseat', (a) => expect(bids(a).map((b) => b.seat)).toEqual(['notasked', 'notasked'])],
+    [
+      'wrongimp',
+      (a) =>
+        expect(bids(a).map((b) => b.impid)).toEqual(['banner-unit-other', 'rewarded-unit-other']),
+    ],
+    ['expired', (a) => expect(bids(a).map((b) => b.exp)).toEqual([1, 1])],
+    ['huge', (a) => expect(bids(a)[0].adm.length).toBeGreaterThan(2 * 1024 * 1024)],
+    ['spin', (a) => expect(bids(a)[0].adm).toContain('while (Date.now() < until)')],
+  ])('answers the %s fault', (fault, check) => {
+    check(auctionAnswer(request, fault, tools));
+  });
+
+  it('refuses a body that is not JSON with 400', () => {
+    expect(auctionAnswer(null, '', tools)).toMatchObject({ status: 400 });
+  });
+});
