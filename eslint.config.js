@@ -46,6 +46,9 @@ export default defineConfig(
       'dist-vast',
       'dist-vast-e2e',
       'dist-vast-bench',
+      'dist-prebid',
+      'dist-prebid-e2e',
+      'dist-prebid-bench',
       'node_modules',
       'test-results',
       'playwright-report',
@@ -68,7 +71,7 @@ export default defineConfig(
   // The game runs in the browser; the scripts, the configs and the ad server run in Node. The
   // browser tests and the benchmark are both: they run in Node and hand functions to the page.
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'src/ads/prebid/frame/*.js'],
     languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,

@@ -1,16 +1,19 @@
 import react from '@vitejs/plugin-react';
 import Beasties from 'beasties';
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
+import prebidBuildOptions from 'prebid.js/customize/rollupPlugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import {
   adOrigins,
   adService,
+  adFramePolicy,
   contentSecurityPolicy,
+  prebidSettings,
   vastTags,
-} from './scripts/vast_build_settings.ts';
+} from './scripts/ad_build_settings.ts';
 import { colorPropertiesCss, cssColor, pageDark, pageLight } from './src/colors.ts';
 
 /** Adds the policy to the built page only: the dev server needs inline scripts for hot reload. */
@@ -25,6 +28,28 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+/**
+ * Writes the frame page a Prebid banner's creative is shown in, with its own policy for ads, and
+ * its script (a plain file of the game's own, copied as it is).
+ */
+function adFramePage(policy: string): Plugin {
+  const script = 'src/ads/prebid/frame/ad_frame.js';
+  return {
+    name: 'stakko-ad-frame-page',
+    apply: 'build',
+    generateBundle() {
+      const page =
+        '<!doctype html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n' +
+        `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">\n` +
+        '<meta name="referrer" content="no-referrer">\n<title>Advertisement</title>\n' +
+        '<style>html,body{margin:0;padding:0;overflow:hidden;background:transparent}iframe{display:block;border:0}</style>\n' +
+        '<script src="ad_frame.js"></script>\n</head>\n<body></body>\n</html>\n';
+      this.emitFile({ type: 'asset', fileName: 'ad_frame.html', source: page });
+      this.emitFile({ type: 'asset', fileName: 'ad_frame.js', source: readFileSync(script) });
+    },
   };
 }
 
@@ -135,16 +160,25 @@ function missingFilesAnswer404(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A setting that names no service fails the build, rather than build the house network unasked.
-  const vast = adService(env.VITE_AD_SERVICE) === 'vast';
+  const service = adService(env.VITE_AD_SERVICE);
   // A VAST build without its tags, or with a bad one, fails here rather than on a player's phone.
-  if (vast && mode === 'production') vastTags(env);
-  const extraOrigins = vast ? adOrigins(env.VITE_AD_ORIGINS) : [];
+  if (service === 'vast' && mode === 'production') vastTags(env);
+  const extraOrigins = service === 'local' ? [] : adOrigins(env.VITE_AD_ORIGINS);
+  // A Prebid build without its auction, or with a bad setting, fails here as well.
+  if (service === 'prebid' && mode === 'production') prebidSettings(env, extraOrigins);
   return {
     // The worker that reads VAST answers is a module, as the page's own chunks are.
     worker: { format: 'es' },
     plugins: [
       react(),
-      contentSecurityPolicyMeta(contentSecurityPolicy(vast, extraOrigins)),
+      contentSecurityPolicyMeta(contentSecurityPolicy(service, extraOrigins)),
+      ...(service === 'prebid'
+        ? [
+            // Prebid loads nothing from a CDN: its optional chunks would come from the game's host.
+            prebidBuildOptions({ defineGlobal: false, distUrlBase: '/prebid/' }),
+            adFramePage(adFramePolicy(extraOrigins)),
+          ]
+        : []),
       colorProperties(),
       inlineSmallStylesheets(),
       missingFilesAnswer404(),

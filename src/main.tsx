@@ -25,10 +25,16 @@ export function StakkoGame({ ads, history }: { ads: AdService; history: HistoryS
 
 /**
  * The advertising service the build chose (VITE_AD_SERVICE): the local house network by default,
- * or a VAST ad server. Only the chosen one's code is loaded. Its counters (ads made, disposed, ...)
+ * a VAST ad server, or the open auction (Prebid). Only the chosen one's code is loaded. Its counters (ads made, disposed, ...)
  * are read by the browser tests and the benchmark.
  */
 async function makeAdService(history: HistoryStack): Promise<AdService> {
+  if (import.meta.env.VITE_AD_SERVICE === 'prebid') {
+    const { PrebidAdService } = await import('./ads/prebid/prebid_ad_service');
+    const ads = new PrebidAdService();
+    Object.defineProperty(window, 'prebidAdService', { value: ads });
+    return ads;
+  }
   if (import.meta.env.VITE_AD_SERVICE === 'vast') {
     const { VastAdService } = await import('./ads/vast/vast_ad_service');
     const ads = new VastAdService(history);

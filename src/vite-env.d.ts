@@ -1,11 +1,16 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  /** Which advertising service the build uses: "local" (the default) or "vast". */
+  /** Which advertising service the build uses: "local" (the default), "vast" or "prebid". */
   readonly VITE_AD_SERVICE?: string;
   /** The ad unit identifiers; with "vast", the VAST tag URLs of the two placements. */
   readonly VITE_BANNER_AD_UNIT_ID?: string;
   readonly VITE_REWARDED_AD_UNIT_ID?: string;
-  /** With "vast": the space-separated origins the page's policy admits for ads. */
+  /** With "vast" or "prebid": the space-separated http origins the page's policy admits for ads. */
   readonly VITE_AD_ORIGINS?: string;
+  /** With "prebid": the Prebid Server auction endpoint, account, bidders and timeout. */
+  readonly VITE_PREBID_AUCTION_URL?: string;
+  readonly VITE_PREBID_ACCOUNT?: string;
+  readonly VITE_PREBID_BIDDERS?: string;
+  readonly VITE_PREBID_TIMEOUT_MS?: string;
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { adOrigins, adService, contentSecurityPolicy, vastTags } from './vast_build_settings.ts';
+import {
+  adFramePolicy,
+  adOrigins,
+  adService,
+  contentSecurityPolicy,
+  prebidSettings,
+  vastTags,
+} from './ad_build_settings.ts';
 
 describe('the VAST build settings', () => {
   it.each([
@@ -30,11 +37,12 @@ describe('the VAST build settings', () => {
     ['', 'local'],
     ['local', 'local'],
     ['vast', 'vast'],
+    ['prebid', 'prebid'],
   ])('builds with VITE_AD_SERVICE=%j as %s', (setting, service) => {
     expect(adService(setting)).toBe(service);
   });
 
-  it.each(['vast\n', ' vast', 'VAST', 'house', 'prebid'])(
+  it.each(['vast\n', ' vast', 'VAST', 'house', 'prebid '])(
     'refuses VITE_AD_SERVICE=%j, naming the setting',
     (setting) => {
       expect(() => adService(setting)).toThrow(/^VITE_AD_SERVICE: .* is no ad service/);
@@ -74,11 +82,62 @@ describe('the VAST build settings', () => {
   });
 
   it('admits any https origin for ads, and the extra ones, but scripts from its own origin only', () => {
-    const policy = contentSecurityPolicy(true, ['http://localhost:4300']);
+    const policy = contentSecurityPolicy('vast', ['http://localhost:4300']);
     expect(policy).toContain("img-src 'self' data: https: http://localhost:4300;");
     expect(policy).toContain("media-src 'self' https: http://localhost:4300;");
     expect(policy).toContain("connect-src 'self' https: http://localhost:4300;");
     expect(policy).toContain("script-src 'self';");
-    expect(contentSecurityPolicy(false, [])).not.toMatch(/https:|media-src/);
+    expect(contentSecurityPolicy('local', [])).not.toMatch(/https:|media-src|frame-src/);
+  });
+});
+
+describe('the Prebid build settings', () => {
+  const good = {
+    VITE_PREBID_AUCTION_URL: 'https://pbs.example/openrtb2/auction',
+    VITE_PREBID_ACCOUNT: 'publisher-1',
+    VITE_PREBID_BIDDERS: 'alpha  beta',
+    VITE_BANNER_AD_UNIT_ID: 'home-banner',
+    VITE_REWARDED_AD_UNIT_ID: 'game-rewarded',
+  };
+
+  it('takes a full set, and gives the auction’s origin', () => {
+    expect(prebidSettings(good, [])).toEqual({ auctionOrigin: 'https://pbs.example' });
+    const local = { ...good, VITE_PREBID_AUCTION_URL: 'http://localhost:4300/openrtb2/auction' };
+    expect(prebidSettings(local, ['http://localhost:4300'])).toEqual({
+      auctionOrigin: 'http://localhost:4300',
+    });
+  });
+
+  it.each([
+    ['VITE_PREBID_AUCTION_URL', '', /needs VITE_PREBID_AUCTION_URL/],
+    ['VITE_PREBID_AUCTION_URL', 'http://pbs.example/openrtb2/auction', /neither https nor/],
+    ['VITE_PREBID_AUCTION_URL', 'https://u:s3cret@pbs.example/a', /user name or password/],
+    ['VITE_PREBID_ACCOUNT', '', /VITE_PREBID_ACCOUNT/],
+    ['VITE_PREBID_BIDDERS', ' ', /VITE_PREBID_BIDDERS/],
+    ['VITE_PREBID_BIDDERS', 'alpha be;ta', /VITE_PREBID_BIDDERS/],
+    ['VITE_PREBID_TIMEOUT_MS', '50', /VITE_PREBID_TIMEOUT_MS/],
+    ['VITE_PREBID_TIMEOUT_MS', '1e3x', /VITE_PREBID_TIMEOUT_MS/],
+    ['VITE_REWARDED_AD_UNIT_ID', '', /needs VITE_REWARDED_AD_UNIT_ID/],
+    ['VITE_BANNER_AD_UNIT_ID', 'a b', /needs VITE_BANNER_AD_UNIT_ID/],
+  ])('fails a build whose %s is %j, naming it', (name, value, message) => {
+    let thrown = '';
+    try {
+      prebidSettings({ ...good, [name]: value }, []);
+    } catch (error) {
+      thrown = (error as Error).message;
+    }
+    expect(thrown).toMatch(message);
+    expect(thrown).not.toContain('s3cret');
+  });
+
+  it('frames only its own page, and lets creatives run only in that page', () => {
+    const page = contentSecurityPolicy('prebid', []);
+    expect(page).toContain("frame-src 'self';");
+    expect(page).toContain("script-src 'self';");
+    expect(page).not.toContain('unsafe-eval');
+    expect(page).not.toMatch(/script-src[^;]*unsafe-inline/);
+    const frame = adFramePolicy(['http://localhost:4300']);
+    expect(frame).toContain("script-src 'self' 'unsafe-inline' https: http://localhost:4300;");
+    expect(frame).toMatch(/^default-src 'none';/);
   });
 });

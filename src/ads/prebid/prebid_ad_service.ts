@@ -1,0 +1,200 @@
+import { LoadFailure } from '../ad_errors';
+import { AdLedger, type LedgerStats } from '../ad_ledger';
+import { ServiceAd, ServiceBannerAd } from '../ad_objects';
+import type {
+  Ad,
+  AdRequest,
+  AdService,
+  BannerAd,
+  FullScreenContentCallback,
+  OnUserEarnedReward,
+  RewardedAd,
+  RewardedAdLoadCallback,
+} from '../ad_service';
+import { embedBannerFrame } from './prebid_banner_frame';
+import { loadPrebid, type Prebid } from './prebid_library';
+import { prebidSettings, type PrebidSettings } from './prebid_settings';
+
+const DOMAIN = 'prebid';
+/** The codes of a failed load, as the other services number them. */
+const PrebidError = { internal: 0, network: 2, noFill: 3 } as const;
+/** The banner's one size. */
+const BANNER_SIZE: [number, number] = [320, 50];
+
+/** A bid as this service reads it from Prebid. */
+interface WonBid {
+  adId: string;
+  cpm?: number;
+  width?: number;
+  height?: number;
+}
+
+/** The service's side of one ad. */
+interface AdRecord {
+  ended: boolean;
+  bid?: WonBid;
+  cleanups: Set<() => void>;
+}
+
+/**
+ * The advertising service of the open auction: Prebid.js, with the auction held by Prebid Server.
+ * The ad unit identifiers are the ad units' codes (the auction's impression ids). A banner's
+ * creative, HTML and script from anywhere, is shown only in a sandboxed frame page of the game's
+ * own, where it can reach nothing of the game.
+ */
+export class PrebidAdService implements AdService {
+  readonly stats: LedgerStats = { made: 0, disposed: 0, callbacks: 0 };
+  private readonly ledger = new AdLedger<AdRecord>(this.stats);
+  private readonly settings: PrebidSettings;
+
+  constructor(settings: PrebidSettings = prebidSettings) {
+    this.settings = settings;
+  }
+
+  /** Ready at once: Prebid loads with the first request, after the first screen. */
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  createBannerAd(...banner: Parameters<AdService['createBannerAd']>): BannerAd {
+    return this.ledger.track(new ServiceBannerAd(...banner, DOMAIN), {
+      ended: false,
+      cleanups: new Set(),
+    });
+  }
+
+  loadBannerAd(ad: BannerAd): void {
+    const record = this.ledger.record(ad);
+    if (record) void this.loadBanner(ad, record);
+  }
+
+  embedBannerAd(ad: BannerAd, box: HTMLElement): () => void {
+    const record = this.ledger.record(ad);
+    if (!record?.bid) return () => {};
+    const remove = embedBannerFrame(box, record.bid, BANNER_SIZE);
+    const undo = () => {
+      remove();
+      record.cleanups.delete(undo);
+    };
+    record.cleanups.add(undo);
+    return undo;
+  }
+
+  /**
+   * The rewarded ad is not sold through the auction in this build yet: every load fails, as a load
+   * with no fill does, so the game screen retries as usual.
+   */
+  loadRewardedAd(adUnitId: string, _request: AdRequest, callback: RewardedAdLoadCallback): void {
+    const ad = this.ledger.track(new ServiceAd('RewardedAd', adUnitId, DOMAIN), {
+      ended: false,
+      cleanups: new Set(),
+    });
+    const error = this.failure(
+      PrebidError.noFill,
+      'No fill: the rewarded ad is not sold through the auction yet.',
+      `${adUnitId}: no auction is held for it.`,
+    );
+    this.ledger.later(ad, 0, () =>
+      this.ledger.failedToLoad(
+        ad,
+        () => this.dispose(ad),
+        () => callback.onAdFailedToLoad(error),
+      ),
+    );
+  }
+
+  setFullScreenContentCallback(ad: RewardedAd, callback: FullScreenContentCallback): void {
+    this.ledger.setFullScreenContentCallback(ad, callback);
+  }
+
+  showRewardedAd(_ad: RewardedAd, _onUserEarnedReward: OnUserEarnedReward): void {}
+
+  dispose(ad: Ad): void {
+    const record = this.ledger.release(ad);
+    if (!record) return;
+    record.ended = true;
+    for (const cleanup of [...record.cleanups]) cleanup();
+  }
+
+  private failure(code: number, message: string, details: string) {
+    return new LoadFailure(DOMAIN, code, message, details);
+  }
+
+  /** Holds the auction for the banner's ad unit, and keeps its winning bid. */
+  private async loadBanner(ad: BannerAd, record: AdRecord) {
+    const fail = (error: LoadFailure) =>
+      this.ledger.deliver(ad, () => ad.listener.onAdFailedToLoad(ad, error));
+    let pbjs: Prebid;
+    try {
+      pbjs = await loadPrebid(this.settings);
+    } catch {
+      if (record.ended) return;
+      return fail(
+        this.failure(
+          PrebidError.network,
+          'The ad code could not be loaded.',
+          'Prebid.js did not load.',
+        ),
+      );
+    }
+    if (record.ended) return;
+    const bid = await this.auction(pbjs, ad.adUnitId, {
+      mediaTypes: { banner: { sizes: [BANNER_SIZE] } },
+    });
+    if (record.ended) return;
+    if (!bid) {
+      return fail(
+        this.failure(
+          PrebidError.noFill,
+          'No fill: the auction had no bid for this ad unit.',
+          `${ad.adUnitId}: no bid from ${this.settings.bidders.join(', ')}.`,
+        ),
+      );
+    }
+    record.bid = bid;
+    // A creative that cannot be shown is a failed load, retried as any.
+    const renderFailed = (event: { adId?: unknown } | null) => {
+      if (event?.adId !== bid.adId || record.ended) return;
+      fail(
+        this.failure(
+          PrebidError.internal,
+          'The banner could not be shown.',
+          `${ad.adUnitId}: its creative failed to render.`,
+        ),
+      );
+    };
+    pbjs.onEvent('adRenderFailed', renderFailed as never);
+    record.cleanups.add(() => pbjs.offEvent('adRenderFailed', renderFailed as never));
+    this.ledger.deliver(ad, () => ad.listener.onAdLoaded(ad));
+  }
+
+  /**
+   * One auction for one ad unit; the highest bid for it, or null when there is none (no bid, a
+   * timeout, an answer Prebid could not read or whose bids it refused).
+   */
+  private auction(
+    pbjs: Prebid,
+    code: string,
+    unit: Record<string, unknown>,
+  ): Promise<WonBid | null> {
+    return new Promise((resolve) => {
+      const adUnit = {
+        code,
+        ...unit,
+        bids: this.settings.bidders.map((bidder) => ({ bidder, params: {} })),
+      };
+      try {
+        pbjs.requestBids({
+          adUnits: [adUnit],
+          timeout: this.settings.timeoutMs,
+          bidsBackHandler: () => {
+            const [best] = pbjs.getHighestCpmBids(code) as unknown as WonBid[];
+            resolve(best && typeof best.adId === 'string' ? best : null);
+          },
+        } as never);
+      } catch {
+        resolve(null);
+      }
+    });
+  }
+}

@@ -1,0 +1,72 @@
+/**
+ * Prebid.js, loaded with the first ad request, after the first screen, and configured once for
+ * the build's Prebid Server: its account, its bidders, its timeout.
+ */
+import type { PrebidSettings } from './prebid_settings';
+
+export type Prebid = (typeof import('./prebid_setup'))['default'];
+
+let library: Promise<Prebid> | null = null;
+
+/**
+ * Prebid is the largest part of the ad code (about 70 KiB compressed): it loads a second after
+ * the first screen has painted, so that the first screen has the network to itself.
+ */
+const PREBID_AFTER_PAINT_MS = 1000;
+
+const afterFirstScreen = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => setTimeout(resolve, PREBID_AFTER_PAINT_MS)),
+  );
+
+/** Whether the page has a consent platform of each kind when Prebid is set up. */
+const hasPlatform = (name: '__tcfapi' | '__gpp') => {
+  try {
+    return typeof (window as unknown as Record<string, unknown>)[name] === 'function';
+  } catch {
+    return false;
+  }
+};
+
+function configure(pbjs: Prebid, settings: PrebidSettings) {
+  const consentManagement: Record<string, unknown> = {};
+  // A consent module with no platform on the page cancels every auction: each is set up only
+  // when its platform is there.
+  if (hasPlatform('__tcfapi')) consentManagement.gdpr = { cmpApi: 'iab', timeout: 500 };
+  if (hasPlatform('__gpp')) consentManagement.gpp = { cmpApi: 'iab', timeout: 500 };
+  pbjs.setConfig({
+    s2sConfig: {
+      enabled: true,
+      accountId: settings.account,
+      bidders: settings.bidders,
+      endpoint: settings.auctionUrl,
+      // No cookie sync endpoint of the auction's own is called from the page.
+      syncEndpoint: settings.auctionUrl.replace(/\/openrtb2\/auction(\?|$)/, '/cookie_sync$1'),
+      timeout: settings.timeoutMs,
+      adapter: 'prebidServer',
+      allowUnknownBidderCodes: false,
+    },
+    bidderTimeout: settings.timeoutMs,
+    ...(Object.keys(consentManagement).length > 0 ? { consentManagement } : {}),
+    // Server-side bidders have no vendor id of their own: the rule that would drop them for lack
+    // of one is off; the auction still carries the consent.
+    gvlMapping: {},
+    userSync: { syncEnabled: false },
+    enableSendAllBids: false,
+  } as never);
+}
+
+/** Prebid, set up; a load that failed (a network cut) is tried again by the next call. */
+export function loadPrebid(settings: PrebidSettings): Promise<Prebid> {
+  library ??= afterFirstScreen()
+    .then(() => import('./prebid_setup'))
+    .then(({ default: pbjs }) => {
+      configure(pbjs, settings);
+      return pbjs;
+    })
+    .catch((error: unknown) => {
+      library = null;
+      throw error;
+    });
+  return library;
+}
