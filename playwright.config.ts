@@ -4,12 +4,14 @@ import { findChromium } from './scripts/find_chromium.mjs';
 /**
  * The tests start the servers they use, on ports of their own, and never use one they did not
  * start: a server already on one of these ports is someone else's, and the run fails rather than
- * test it. The game with the house network, the local ad server, and the game built with VAST ads
- * from that ad server (`npm run test:e2e` builds both games first).
+ * test it. The game with the house network, the local ad server, the game built with VAST ads
+ * from that ad server, and the game built with Prebid, its auction held by that ad server
+ * (`npm run test:e2e` builds the three games first).
  */
 const GAME_PORT = 4191;
 const AD_SERVER_PORT = 4192;
 const VAST_GAME_PORT = 4193;
+const PREBID_GAME_PORT = 4194;
 
 const preview = (dir: string, port: number) =>
   `node node_modules/vite/bin/vite.js preview --outDir ${dir} --port ${port} --strictPort --bypass-lock`;
@@ -30,13 +32,18 @@ export default defineConfig({
   projects: [
     {
       name: 'house ads',
-      testIgnore: '**/vast/**',
+      testIgnore: ['**/vast/**', '**/prebid/**'],
       use: { baseURL: `http://localhost:${GAME_PORT}` },
     },
     {
       name: 'vast ads',
       testMatch: '**/vast/**/*.e2e.ts',
       use: { baseURL: `http://localhost:${VAST_GAME_PORT}` },
+    },
+    {
+      name: 'prebid ads',
+      testMatch: '**/prebid/**/*.e2e.ts',
+      use: { baseURL: `http://localhost:${PREBID_GAME_PORT}` },
     },
   ],
   webServer: [
@@ -47,7 +54,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node ad-server/server.mjs --port ${AD_SERVER_PORT} --allow-origin http://localhost:${VAST_GAME_PORT}`,
+      command: `node ad-server/server.mjs --port ${AD_SERVER_PORT} --allow-origin http://localhost:${VAST_GAME_PORT} --allow-origin http://localhost:${PREBID_GAME_PORT}`,
       url: `http://localhost:${AD_SERVER_PORT}/beacons`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -55,6 +62,12 @@ export default defineConfig({
     {
       command: preview('dist-vast-e2e', VAST_GAME_PORT),
       url: `http://localhost:${VAST_GAME_PORT}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: preview('dist-prebid-e2e', PREBID_GAME_PORT),
+      url: `http://localhost:${PREBID_GAME_PORT}`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

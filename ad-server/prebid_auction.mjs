@@ -20,10 +20,11 @@ const escapeHtml = (text) =>
   );
 
 /**
- * A banner creative of 320 × 50: a link to the landing page in a new tab, and a script that says
- * it ran (the test reads it from the frame) after the fault's own probe, if any.
+ * A banner creative of 320 × 50: a link to the landing page in a new tab, an impression pixel, and
+ * a script that says it ran (the test reads it from the frame) after the fault's own probe, if
+ * any.
  */
-function bannerCreative({ landing, fault }) {
+function bannerCreative({ landing, impression, fault }) {
   const probes = {
     reachpage: `
       const tried = [];
@@ -49,6 +50,7 @@ function bannerCreative({ landing, fault }) {
     `<a href="${escapeHtml(landing)}" target="_blank" rel="noopener" ` +
     `style="display:block;width:320px;height:50px;background:#00897b;color:#fff;font:600 16px system-ui;line-height:50px;text-align:center;text-decoration:none">` +
     `STAKKO local auction</a>` +
+    `<img src="${escapeHtml(impression)}" width="1" height="1" alt="" style="position:absolute;left:-9px">` +
     `<script>document.body.dataset.ran = 'yes';${probes[fault] ?? ''}</script>${padding}`
   );
 }
@@ -119,7 +121,7 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
           mtype: 1,
           w: 320,
           h: 50,
-          adm: bannerCreative({ landing, fault }),
+          adm: bannerCreative({ landing, impression: track(`${imp.id}`, 'impression'), fault }),
           ext: { prebid: { type: 'banner' } },
         };
     if (!seats.has(seat)) seats.set(seat, []);

@@ -32,7 +32,19 @@ function configure(pbjs: Prebid, settings: PrebidSettings) {
   const consentManagement: Record<string, unknown> = {};
   // A consent module with no platform on the page cancels every auction: each is set up only
   // when its platform is there.
-  if (hasPlatform('__tcfapi')) consentManagement.gdpr = { cmpApi: 'iab', timeout: 500 };
+  if (hasPlatform('__tcfapi')) {
+    consentManagement.gdpr = {
+      cmpApi: 'iab',
+      timeout: 500,
+      // The purposes are enforced; the vendor is not, here: the bidders are Prebid Server's,
+      // with no vendor id of their own in the page, and the server applies each vendor's consent.
+      rules: ['storage', 'basicAds', 'measurement'].map((purpose) => ({
+        purpose,
+        enforcePurpose: true,
+        enforceVendor: false,
+      })),
+    };
+  }
   if (hasPlatform('__gpp')) consentManagement.gpp = { cmpApi: 'iab', timeout: 500 };
   pbjs.setConfig({
     s2sConfig: {
@@ -48,9 +60,6 @@ function configure(pbjs: Prebid, settings: PrebidSettings) {
     },
     bidderTimeout: settings.timeoutMs,
     ...(Object.keys(consentManagement).length > 0 ? { consentManagement } : {}),
-    // Server-side bidders have no vendor id of their own: the rule that would drop them for lack
-    // of one is off; the auction still carries the consent.
-    gvlMapping: {},
     userSync: { syncEnabled: false },
     enableSendAllBids: false,
   } as never);

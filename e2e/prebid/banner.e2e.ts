@@ -1,0 +1,115 @@
+import { expect, test } from '@playwright/test';
+import { watchErrors, watchLog } from '../helpers';
+import { eventsOf, waitForLog } from '../vast/vast_helpers';
+import { auctionsOf, useAuction } from './prebid_helpers';
+
+test('the banner is sold in the auction: one impression with the bidders, and the creative shown', async ({
+  page,
+}, testInfo) => {
+  const errors = watchErrors(page);
+  const session = await useAuction(page, testInfo);
+  await page.goto('/');
+  const frame = page.locator('iframe.prebid-banner');
+  await expect(frame).toBeVisible({ timeout: 15_000 });
+  const [auction] = await auctionsOf(page, session);
+  expect(auction.body!.imp).toHaveLength(1);
+  expect(auction.body!.imp[0]).toMatchObject({
+    id: 'stakko-banner',
+    banner: { format: [{ w: 320, h: 50 }] },
+    ext: { prebid: { bidder: { alpha: {}, beta: {} } } },
+  });
+  // No consent platform on the page: the auction runs, without consent fields.
+  expect(auction.body!.regs?.ext?.gdpr).toBeUndefined();
+  expect(auction.body!.user?.ext?.consent).toBeUndefined();
+  expect(await frame.getAttribute('sandbox')).toBe(
+    'allow-scripts allow-popups allow-popups-to-escape-sandbox',
+  );
+  const creative = page.frameLocator('iframe.prebid-banner').frameLocator('iframe');
+  await expect(creative.getByText('STAKKO local auction')).toBeVisible();
+  await expect
+    .poll(() => eventsOf(page, session, 'stakko-banner'))
+    .toEqual(expect.arrayContaining(['impression', 'billing']));
+  const events = await eventsOf(page, session, 'stakko-banner');
+  expect(events.filter((event) => event === 'impression')).toHaveLength(1);
+  expect(events.filter((event) => event === 'billing')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+/** The creative's own document, inside the frame page. */
+const creativeOf = (page: import('@playwright/test').Page) =>
+  page.frameLocator('iframe.prebid-banner').frameLocator('iframe');
+
+test('a creative that tries to reach the page, its storage and cookies reaches none of them', async ({
+  page,
+}, testInfo) => {
+  await useAuction(page, testInfo, 'reachpage');
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('stakko-check', 'kept'));
+  const body = creativeOf(page).locator('body');
+  await expect(body).toHaveAttribute('data-ran', 'yes', { timeout: 15_000 });
+  expect(await body.getAttribute('data-probe')).toBe(
+    'parent:refused top:refused storage:refused cookie:refused',
+  );
+  expect(await page.evaluate(() => document.cookie)).not.toContain('stakko-ad');
+  expect(await page.evaluate(() => localStorage.getItem('stakko-ad'))).toBeNull();
+});
+
+test('a creative can neither navigate the page nor open a dialog', async ({ page }, testInfo) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  for (const fault of ['navigate', 'alert']) {
+    await page.unrouteAll();
+    await useAuction(page, testInfo, fault);
+    await page.goto('/');
+    const body = creativeOf(page).locator('body');
+    await expect(body).toHaveAttribute('data-probe', /./, { timeout: 15_000 });
+    expect(new URL(page.url()).pathname, fault).toBe('/');
+    await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
+  }
+  expect(dialogs).toEqual([]);
+});
+
+test('the auction carries the consent of the page’s TCF platform', async ({ page }, testInfo) => {
+  await page.addInitScript(() => {
+    const data = {
+      tcString: 'CPtc-local',
+      gdprApplies: true,
+      eventStatus: 'tcloaded',
+      cmpStatus: 'loaded',
+      listenerId: 1,
+      apiVersion: '2.2',
+      tcfPolicyVersion: 4,
+      purpose: { consents: { 1: true, 2: true, 7: true }, legitimateInterests: {} },
+      vendor: { consents: {}, legitimateInterests: {} },
+    };
+    Object.assign(window, {
+      __tcfapi: (command: string, _version: number, callback: (d: object, ok: boolean) => void) => {
+        if (command === 'addEventListener' || command === 'getTCData') callback(data, true);
+        else if (command === 'ping') callback({ cmpLoaded: true, apiVersion: '2.2' }, true);
+      },
+    });
+  });
+  const session = await useAuction(page, testInfo);
+  await page.goto('/');
+  await expect
+    .poll(async () => (await auctionsOf(page, session)).length, { timeout: 15_000 })
+    .toBe(1);
+  const [auction] = await auctionsOf(page, session);
+  expect(auction.body!.regs?.ext?.gdpr).toBe(1);
+  expect(auction.body!.user?.ext?.consent).toBe('CPtc-local');
+});
+
+for (const fault of ['nobid', 'malformed', 'wrongseat', 'wrongimp', 'slow']) {
+  test(`an auction answered with ${fault} is a failed banner load, and nothing shows`, async ({
+    page,
+  }, testInfo) => {
+    const log = watchLog(page);
+    await useAuction(page, testInfo, fault);
+    await page.goto('/');
+    await waitForLog(log, /^Failed to load a banner ad: No fill/);
+    await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
+  });
+}
