@@ -113,3 +113,34 @@ for (const fault of ['nobid', 'malformed', 'wrongseat', 'wrongimp', 'slow']) {
     await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
   });
 }
+
+test('a creative that spins the CPU leaves the page on time, and ends when the game covers it', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  await useAuction(page, testInfo, 'spin');
+  await page.goto('/');
+  await expect(page.locator('iframe.prebid-banner')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.frames().some((frame) => frame.url() === 'about:srcdoc')).toBe(true);
+  // While the creative spins (10 s), a timer of the page's own comes on time: the sandboxed
+  // frame runs in a process of its own in this browser.
+  const lateBy = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        setTimeout(() => resolve(performance.now() - start - 200), 200);
+      }),
+  );
+  expect(lateBy).toBeLessThan(100);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await expect(page.getByTestId('well')).toBeVisible();
+  // Covered by the game screen, the banner's frame and its creative are gone.
+  await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
+  expect(page.frames().some((frame) => frame.url() === 'about:srcdoc')).toBe(false);
+  // One back leaves the game, as ever; back home, the banner is not shown again: a new one is
+  // asked for.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+  await waitForLog(log, /^Failed to load a banner ad: No fill: the banner was shown, and ended/);
+  await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
+});

@@ -71,7 +71,18 @@ export class PrebidAdService implements AdService {
   embedBannerAd(ad: BannerAd, box: HTMLElement): () => void {
     const record = this.ledger.record(ad);
     if (!record?.bid) return () => {};
-    const remove = embedBannerFrame(box, record.bid, BANNER_SIZE);
+    const remove = embedBannerFrame(box, record.bid, BANNER_SIZE, () =>
+      this.ledger.deliver(ad, () =>
+        ad.listener.onAdFailedToLoad(
+          ad,
+          this.failure(
+            PrebidError.noFill,
+            'No fill: the banner was shown, and ended when the screen was covered.',
+            `${ad.adUnitId}: a creative is shown once; a new auction is needed.`,
+          ),
+        ),
+      ),
+    );
     const undo = () => {
       remove();
       record.cleanups.delete(undo);

@@ -7,6 +7,9 @@
  */
 import './prebid_ads.css';
 
+/** How often the frame checks that it is still in sight. */
+const SIGHT_CHECK_MS = 500;
+
 const SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
 const NO_FEATURES = [
   'autoplay',
@@ -20,11 +23,20 @@ const NO_FEATURES = [
   .map((feature) => `${feature} 'none'`)
   .join('; ');
 
-/** Puts the bid's frame in the box; returns what takes it out again (and ends its creative). */
+/**
+ * Puts the bid's frame in the box; returns what takes it out again (and ends its creative).
+ *
+ * Where the browser runs a sandboxed frame in the page's own process (phones may: Chromium on
+ * Linux runs it in a process of its own), a creative that spins the CPU would hold the game back.
+ * So once the frame is out of sight (a screen covers the one it is on), its creative is ended; a
+ * creative is shown once only, so when the frame comes back in sight `onEnded` says so, and the
+ * screen asks for a new banner.
+ */
 export function embedBannerFrame(
   box: HTMLElement,
   bid: { adId: string },
   [width, height]: [number, number],
+  onEnded: () => void,
 ): () => void {
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', SANDBOX);
@@ -35,5 +47,23 @@ export function embedBannerFrame(
   frame.height = String(height);
   frame.src = `${import.meta.env.BASE_URL}ad_frame.html#${encodeURIComponent(bid.adId)}`;
   box.append(frame);
-  return () => frame.remove();
+  let ended = false;
+  // Whether the frame is drawn (not under a screen that covers its own): asked every half
+  // second, which costs next to nothing.
+  const watch = setInterval(() => {
+    const inSight = box.checkVisibility();
+    if (!inSight && !ended) {
+      // Taken out, not sent elsewhere: a frame that navigates adds an entry to the page's
+      // history, which the back action would then take.
+      ended = true;
+      frame.remove();
+    } else if (inSight && ended) {
+      clearInterval(watch);
+      onEnded();
+    }
+  }, SIGHT_CHECK_MS);
+  return () => {
+    clearInterval(watch);
+    frame.remove();
+  };
 }
