@@ -1,17 +1,26 @@
-// Builds the game with VAST ads from the local ad server and serves both: the game on
+// Builds the game with VAST ads from the local ad server, or with Prebid and the auction the
+// local ad server holds (`--service prebid`), and serves both: the game on
 // http://localhost:4173, the ad server on http://localhost:4300, or the ports given. Ctrl-C (or
 // stopping the npm that started it) stops both.
-// Run: npm run start:vast [-- --port N --ad-port M]
+// Run: npm run start:vast [-- --port N --ad-port M], npm run start:prebid [-- the same]
 import { spawn, spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { portFlag, refuseTakenPorts, stopWithParent } from './process_life.mjs';
 
 const { values } = parseArgs({
   options: {
+    service: { type: 'string', default: 'vast' },
     port: { type: 'string', default: '4173' },
     'ad-port': { type: 'string', default: '4300' },
   },
 });
+const builds = { vast: 'scripts/build_vast.mjs', prebid: 'scripts/build_prebid.mjs' };
+const { service } = values;
+if (!Object.hasOwn(builds, service)) {
+  console.error(`--service ${service}: give vast or prebid.`);
+  process.exit(2);
+}
+const outDir = `dist-${service}`;
 const gamePort = portFlag('--port', values.port);
 const adPort = portFlag('--ad-port', values['ad-port']);
 if (gamePort === adPort) {
@@ -21,14 +30,14 @@ if (gamePort === adPort) {
   process.exit(2);
 }
 await refuseTakenPorts([
-  { port: gamePort, flag: 'npm run start:vast -- --port', what: 'the game' },
-  { port: adPort, flag: 'npm run start:vast -- --ad-port', what: 'the ad server' },
+  { port: gamePort, flag: `npm run start:${service} -- --port`, what: 'the game' },
+  { port: adPort, flag: `npm run start:${service} -- --ad-port`, what: 'the ad server' },
 ]);
 const adServer = `http://localhost:${adPort}`;
 
 const built = spawnSync(
   process.execPath,
-  ['scripts/build_vast.mjs', '--ad-server', adServer, '--out-dir', 'dist-vast'],
+  [builds[service], '--ad-server', adServer, '--out-dir', outDir],
   { stdio: 'inherit' },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
@@ -51,7 +60,7 @@ const children = [
       'node_modules/vite/bin/vite.js',
       'preview',
       '--outDir',
-      'dist-vast',
+      outDir,
       '--port',
       String(gamePort),
       '--strictPort',
