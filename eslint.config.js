@@ -114,8 +114,15 @@ export default defineConfig(
   ),
   layer(
     ['src/ads/vast/**'],
-    'The VAST service knows no screen, no rules and not the house network.',
-    new RegExp(`${reaching(notTheAds)}|(^|\\/)house(\\/|$)`),
+    'The VAST service knows no screen, no rules, not the house network and not Prebid.',
+    new RegExp(`${reaching(notTheAds)}|(^|\\/)(house|prebid)(\\/|$)`),
+  ),
+  layer(
+    ['src/ads/prebid/**'],
+    'The Prebid service knows no screen or rules, and of the VAST player only its service and the face for bids.',
+    new RegExp(
+      `${reaching(notTheAds)}|(^|\\/)house(\\/|$)|(^|\\/)vast\\/(?!(vast_ad_service|vast_bids)$)`,
+    ),
   ),
   layer(
     ['src/Screens/**', 'src/pixels.tsx'],

@@ -22,6 +22,9 @@ describe('the layer rules', () => {
     ['src/ads/house/x.ts', "void import('../vast/vast_ad_service');"],
     ['src/ads/vast/x.ts', "import { drawBanner } from '../house/house_ad_views';"],
     ['src/ads/vast/x.ts', "import { TICK_MS } from '../../Screens/game_board_state';"],
+    ['src/ads/vast/x.ts', "import { loadPrebid } from '../prebid/prebid_library';"],
+    ['src/ads/prebid/x.ts', "import { requestVast } from '../vast/vast_request';"],
+    ['src/ads/prebid/x.ts', "import { drawBanner } from '../house/house_ad_views';"],
     ['src/navigation/x.ts', "import type { AdService } from '../ads/ad_service';"],
     ['src/colors.ts', "import { TICK_MS } from './Screens/game_board_state';"],
     ['src/timing/x.ts', "import { grey900 } from '../colors';"],
@@ -35,6 +38,8 @@ describe('the layer rules', () => {
     ['src/Screens/x.ts', "import { grey900 } from '../colors';"],
     ['src/ads/house/x.ts', "import { openFullScreenAd } from '../full_screen_ad';"],
     ['src/ads/vast/x.ts', "import { requestVast } from './vast_request';"],
+    ['src/ads/prebid/x.ts', "import { VastAdService } from '../vast/vast_ad_service';"],
+    ['src/ads/prebid/x.ts', "import type { VastBids } from '../vast/vast_bids';"],
     ['src/logic/x.ts', "import { Piece } from '../TetrominoShapes/pieces';"],
     ['src/main.tsx', "void import('./ads/vast/vast_ad_service');"],
   ])('lets through in %s: %s', async (file, code) => {

@@ -31,7 +31,7 @@ export function StakkoGame({ ads, history }: { ads: AdService; history: HistoryS
 async function makeAdService(history: HistoryStack): Promise<AdService> {
   if (import.meta.env.VITE_AD_SERVICE === 'prebid') {
     const { PrebidAdService } = await import('./ads/prebid/prebid_ad_service');
-    const ads = new PrebidAdService();
+    const ads = new PrebidAdService(history);
     Object.defineProperty(window, 'prebidAdService', { value: ads });
     return ads;
   }

@@ -1,16 +1,19 @@
 import { LoadFailure } from '../ad_errors';
 import { AdLedger, type LedgerStats } from '../ad_ledger';
-import { ServiceAd, ServiceBannerAd } from '../ad_objects';
+import { ServiceBannerAd } from '../ad_objects';
 import type {
   Ad,
   AdRequest,
   AdService,
+  BackAction,
   BannerAd,
   FullScreenContentCallback,
   OnUserEarnedReward,
   RewardedAd,
   RewardedAdLoadCallback,
 } from '../ad_service';
+import { VastAdService } from '../vast/vast_ad_service';
+import type { VastBids } from '../vast/vast_bids';
 import { embedBannerFrame } from './prebid_banner_frame';
 import { loadPrebid, type Prebid } from './prebid_library';
 import { prebidSettings, type PrebidSettings } from './prebid_settings';
@@ -43,12 +46,27 @@ interface AdRecord {
  * own, where it can reach nothing of the game.
  */
 export class PrebidAdService implements AdService {
-  readonly stats: LedgerStats = { made: 0, disposed: 0, callbacks: 0 };
-  private readonly ledger = new AdLedger<AdRecord>(this.stats);
+  private readonly ownStats: LedgerStats = { made: 0, disposed: 0, callbacks: 0 };
+  private readonly ledger = new AdLedger<AdRecord>(this.ownStats);
   private readonly settings: PrebidSettings;
 
-  constructor(settings: PrebidSettings = prebidSettings) {
+  /** The VAST player, for the rewarded ads the auction sells. */
+  private readonly video: VastAdService;
+
+  constructor(back: BackAction, settings: PrebidSettings = prebidSettings) {
     this.settings = settings;
+    this.video = new VastAdService(back, (adUnitId) => this.sellRewarded(adUnitId));
+  }
+
+  /** What the two services counted, together. */
+  get stats(): LedgerStats {
+    const own = this.ownStats;
+    const video = this.video.stats;
+    return {
+      made: own.made + video.made,
+      disposed: own.disposed + video.disposed,
+      callbacks: own.callbacks + video.callbacks,
+    };
   }
 
   /** Ready at once: Prebid loads with the first request, after the first screen. */
@@ -91,36 +109,21 @@ export class PrebidAdService implements AdService {
     return undo;
   }
 
-  /**
-   * The rewarded ad is not sold through the auction in this build yet: every load fails, as a load
-   * with no fill does, so the game screen retries as usual.
-   */
-  loadRewardedAd(adUnitId: string, _request: AdRequest, callback: RewardedAdLoadCallback): void {
-    const ad = this.ledger.track(new ServiceAd('RewardedAd', adUnitId, DOMAIN), {
-      ended: false,
-      cleanups: new Set(),
-    });
-    const error = this.failure(
-      PrebidError.noFill,
-      'No fill: the rewarded ad is not sold through the auction yet.',
-      `${adUnitId}: no auction is held for it.`,
-    );
-    this.ledger.later(ad, 0, () =>
-      this.ledger.failedToLoad(
-        ad,
-        () => this.dispose(ad),
-        () => callback.onAdFailedToLoad(error),
-      ),
-    );
+  /** The rewarded ad: sold in the auction, its winning bid's VAST played by the VAST player. */
+  loadRewardedAd(adUnitId: string, request: AdRequest, callback: RewardedAdLoadCallback): void {
+    this.video.loadRewardedAd(adUnitId, request, callback);
   }
 
   setFullScreenContentCallback(ad: RewardedAd, callback: FullScreenContentCallback): void {
-    this.ledger.setFullScreenContentCallback(ad, callback);
+    this.video.setFullScreenContentCallback(ad, callback);
   }
 
-  showRewardedAd(_ad: RewardedAd, _onUserEarnedReward: OnUserEarnedReward): void {}
+  showRewardedAd(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void {
+    this.video.showRewardedAd(ad, onUserEarnedReward);
+  }
 
   dispose(ad: Ad): void {
+    if (!this.ledger.isLive(ad)) return this.video.dispose(ad);
     const record = this.ledger.release(ad);
     if (!record) return;
     record.ended = true;
@@ -177,6 +180,67 @@ export class PrebidAdService implements AdService {
     pbjs.onEvent('adRenderFailed', renderFailed as never);
     record.cleanups.add(() => pbjs.offEvent('adRenderFailed', renderFailed as never));
     this.ledger.deliver(ad, () => ad.listener.onAdLoaded(ad));
+  }
+
+  /**
+   * Sells a rewarded ad in the auction: an instream video ad unit, rewarded (`rwdd`), of the types
+   * and protocols the VAST player plays, at the size of this screen. The winning bid's VAST goes
+   * to the player; the bid is marked used when the ad shows, and billed at its impression.
+   */
+  private async sellRewarded(adUnitId: string): ReturnType<VastBids> {
+    const noFill = (details: string) => ({
+      failure: {
+        code: 303,
+        message: 'No fill: the auction had no bid for this ad unit.',
+        details,
+      },
+    });
+    let pbjs: Prebid;
+    try {
+      pbjs = await loadPrebid(this.settings);
+    } catch {
+      return {
+        failure: {
+          code: 900,
+          message: 'The ad code could not be loaded.',
+          details: 'Prebid.js did not load.',
+        },
+      };
+    }
+    const probe = document.createElement('video');
+    const mimes = ['video/mp4', 'video/webm'].filter((type) => probe.canPlayType(type) !== '');
+    const bid = (await this.auction(pbjs, adUnitId, {
+      mediaTypes: {
+        video: {
+          context: 'instream',
+          plcmt: 1,
+          playerSize: [[innerWidth, innerHeight]],
+          mimes,
+          // VAST 2 to 4.2, inline and wrapped: what the player reads.
+          protocols: [2, 3, 5, 6, 7, 8, 11, 12, 13, 14],
+          playbackmethod: [3],
+        },
+      },
+      ortb2Imp: { rwdd: 1 },
+      deferBilling: true,
+    })) as
+      | (WonBid & { vastXml?: unknown; ad?: unknown; ttl?: number; responseTimestamp?: number })
+      | null;
+    const vast =
+      typeof bid?.vastXml === 'string' ? bid.vastXml : typeof bid?.ad === 'string' ? bid.ad : '';
+    if (!bid || vast === '') {
+      return noFill(`${adUnitId}: no video bid from ${this.settings.bidders.join(', ')}.`);
+    }
+    const expiresAt = (bid.responseTimestamp ?? Date.now()) + (bid.ttl ?? 0) * 1000;
+    return {
+      bid: {
+        vast,
+        isFresh: () => Date.now() < expiresAt,
+        // Used, and won: the win is what billing, deferred until the impression, follows.
+        started: () => pbjs.markWinningBidAsUsed({ adId: bid.adId, events: true } as never),
+        impression: () => pbjs.triggerBilling({ adId: bid.adId } as never),
+      },
+    };
   }
 
   /**

@@ -61,6 +61,8 @@ function configure(pbjs: Prebid, settings: PrebidSettings) {
     bidderTimeout: settings.timeoutMs,
     ...(Object.keys(consentManagement).length > 0 ? { consentManagement } : {}),
     userSync: { syncEnabled: false },
+    // A video bid is played from its own VAST document; nothing is cached elsewhere.
+    cache: { allowVastXmlOnly: true },
     enableSendAllBids: false,
   } as never);
 }

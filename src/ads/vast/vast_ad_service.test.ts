@@ -80,4 +80,34 @@ describe('the VAST service', () => {
     expect(await sent()).toContain(`https://track.example/banner/error?code=${code}`);
     delete (HTMLImageElement.prototype as Partial<HTMLImageElement>).decode;
   });
+
+  it('plays a sold ad from its bid’s VAST, never fetching its ad unit, and fails as the bid says', async () => {
+    const { VastAdService } = await import('./vast_ad_service');
+    const outcome = (ads: InstanceType<typeof VastAdService>) =>
+      new Promise<string>((resolve) =>
+        ads.loadRewardedAd(
+          'stakko-rewarded',
+          {},
+          {
+            onAdLoaded: () => resolve('loaded'),
+            onAdFailedToLoad: (e) => resolve(`${e.code}`),
+          },
+        ),
+      );
+    const bid = (vast: string) => ({
+      vast,
+      isFresh: () => true,
+      started: () => {},
+      impression: () => {},
+    });
+    const noBid = new VastAdService(back, () =>
+      Promise.resolve({ failure: { code: 303, message: 'No fill', details: 'no bid' } }),
+    );
+    expect(await outcome(noBid)).toBe('303');
+    // The bid's own document, with no ad in it: its root Error URI is told, as for a tag's.
+    const emptyBid = new VastAdService(back, () => Promise.resolve({ bid: bid(empty) }));
+    expect(await outcome(emptyBid)).toBe('303');
+    expect(server.requested).toEqual([]);
+    expect(await sent()).toContain('https://track.example/root-error?code=303');
+  });
 });

@@ -21,6 +21,7 @@ import { VastError, type VastFailure } from './vast_errors';
 import { readConsent } from './vast_consent';
 import { pageScope, requestVast, type VastAnswer } from './vast_request';
 import { hasWorker, requestInWorker } from './vast_worker_client';
+import type { VastBid, VastBids } from './vast_bids';
 import { trackError, type GameTracker } from './vast_tracking';
 import { trackLoadedVideo, VideoPlayback } from './vast_playback';
 import { bufferVideo, prepareVideo, releaseVideo } from './vast_video';
@@ -40,6 +41,8 @@ interface AdRecord {
   linear?: LinearChoice;
   /** The video ad's tracker, from the moment its file is ready. */
   tracker?: GameTracker;
+  /** The bid another service sold the ad with, when it came as one. */
+  bid?: VastBid;
   banner?: LoadedBanner;
 }
 
@@ -52,7 +55,14 @@ export class VastAdService implements AdService {
   readonly stats: LedgerStats = { made: 0, disposed: 0, callbacks: 0 };
   private readonly ledger: AdLedger<AdRecord>;
 
-  constructor(back: BackAction) {
+  /**
+   * `bids`, when given, sells the rewarded ads: each comes as a bid's VAST document rather than
+   * from its ad unit's tag.
+   */
+  constructor(
+    back: BackAction,
+    private readonly bids?: VastBids,
+  ) {
     this.ledger = new AdLedger(this.stats, {
       back,
       callbacksIn: 'microtask',
@@ -96,12 +106,24 @@ export class VastAdService implements AdService {
   }
 
   showRewardedAd(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void {
-    const { linear, video, tracker } = this.ledger.record(ad) ?? {};
+    const { linear, video, tracker, bid } = this.ledger.record(ad) ?? {};
     if (!linear || !video || !tracker) return;
+    // A bid past its time to live is not shown: the ad fails to show, and the next load sells
+    // another.
+    if (bid && !bid.isFresh()) {
+      this.ledger.cover(ad, () => ({ remove: () => {} }));
+      this.ledger.failedToShow(
+        ad,
+        new AdFailure(DOMAIN, VastError.undefined, 'The ad’s bid expired before it was shown.'),
+      );
+      return;
+    }
+    bid?.started();
     this.ledger.cover(
       ad,
       () =>
         new VideoPlayback(tracker, linear, video, {
+          onImpression: () => bid?.impression(),
           onClose: () => this.ledger.closedByPlayer(ad),
           onEarned: (reward) => this.ledger.deliver(ad, () => onUserEarnedReward(ad, reward)),
           onFailure: () => this.failToShow(ad),
@@ -134,6 +156,7 @@ export class VastAdService implements AdService {
     ad: Ad,
     record: AdRecord,
     inWorker: boolean,
+    firstAnswer?: string,
   ): Promise<
     { ok: true; library: VastLibrary; answer: VastAnswer } | ({ ok: false } & VastFailure) | null
   > {
@@ -155,12 +178,18 @@ export class VastAdService implements AdService {
     const { context } = record;
     context.consent = await readConsent();
     if (!context.isLive) return null;
+    // A given answer is read as the ad unit's own; its tag is never fetched.
+    const tag =
+      firstAnswer === undefined
+        ? ad.adUnitId
+        : `https://bid.invalid/${encodeURIComponent(ad.adUnitId)}`;
     const outcome =
       inWorker && typeof Worker === 'function'
-        ? await requestInWorker(ad.adUnitId, { timeoutMs: REQUEST_TIMEOUT_MS, context })
-        : await requestVast(library, ad.adUnitId, {
+        ? await requestInWorker(tag, { timeoutMs: REQUEST_TIMEOUT_MS, context, firstAnswer })
+        : await requestVast(library, tag, {
             timeoutMs: REQUEST_TIMEOUT_MS,
             scope: pageScope(context),
+            firstAnswer,
           });
     if (!record.context.isLive) return null;
     return outcome.ok ? { ok: true, library, answer: outcome.answer } : outcome;
@@ -191,8 +220,17 @@ export class VastAdService implements AdService {
         () => callback.onAdFailedToLoad(error),
       );
     };
+    // A sold ad comes as its bid's VAST document.
+    let firstAnswer: string | undefined;
+    if (this.bids) {
+      const sold = await this.bids(ad.adUnitId);
+      if (!this.ledger.isLive(ad) || !record.context.isLive) return;
+      if ('failure' in sold) return fail(sold.failure);
+      record.bid = sold.bid;
+      firstAnswer = sold.bid.vast;
+    }
     // Read in the worker, off the thread of the game that runs meanwhile.
-    const answered = await this.answer(ad, record, true);
+    const answered = await this.answer(ad, record, true, firstAnswer);
     if (!answered) return;
     if (!answered.ok) return fail(answered);
     const { library } = answered;

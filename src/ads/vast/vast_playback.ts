@@ -22,6 +22,8 @@ export interface PlaybackEvents {
   onEarned: (reward: Reward) => void;
   /** The video never started, or broke. */
   onFailure: () => void;
+  /** The impression counted: the first frame is on the screen. */
+  onImpression?: () => void;
 }
 
 /** The verificationNotExecuted URLs of each of the ad's `Verification`s. */
@@ -142,6 +144,7 @@ export class VideoPlayback implements Cover {
     this.hasStarted = true;
     this.cancelStartTimer();
     this.tracker.trackImpression();
+    this.events.onImpression?.();
     this.tracker.setProgress(this.video.currentTime || 0.001);
     this.icons.update(this.video.currentTime);
     // No verification code of an ad ever runs here: each vendor is told so, reason 1 (rejected).

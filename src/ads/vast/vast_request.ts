@@ -87,6 +87,42 @@ export function pageScope(context: VastAdContext): RequestScope {
   };
 }
 
+const failedWith = (code: number, details: string, statusCode = 0): Fetched => ({
+  error: new Error(`${messages[code]} ${details}`),
+  statusCode,
+  failure: { code, message: messages[code], details },
+});
+
+/** An answer's text, parsed as XML: refused when it is not XML, or VAST 1. */
+function readAnswer(text: string, where: string, statusCode: number, parseXml: ParseXml): Fetched {
+  const xml = parseXml(text);
+  if (!xml) {
+    return failedWith(
+      VastError.xmlParsing,
+      `${where} answered something that is not XML.`,
+      statusCode,
+    );
+  }
+  // VAST 1 had a root of its own; a VAST 1 answer is refused as a version not supported.
+  const root = xml.documentElement;
+  const version = root.getAttribute('version') ?? '';
+  if (
+    root.nodeName === 'VideoAdServingTemplate' ||
+    (root.nodeName === 'VAST' && /^1(\.|$)/.test(version))
+  ) {
+    return failedWith(VastError.versionNotSupported, `${where} answered VAST 1.`, statusCode);
+  }
+  return { xml, details: { byteLength: text.length, statusCode } };
+}
+
+/** A first answer given as text (a bid's VAST), read as a fetched one is, within its size. */
+function givenAnswer(text: string, parseXml: ParseXml): Fetched {
+  if (new TextEncoder().encode(text).length > MAX_ANSWER_BYTES) {
+    return failedWith(VastError.xmlParsing, 'The ad given is more than 1 MiB.');
+  }
+  return readAnswer(text, 'The ad given', 200, parseXml);
+}
+
 /** Fetches one VAST answer: http(s) only, with a time limit and a size limit, parsed as XML. */
 async function fetchVastXml(
   url: string,
@@ -94,11 +130,7 @@ async function fetchVastXml(
   signal: AbortSignal,
   parseXml: ParseXml,
 ): Promise<Fetched> {
-  const failed = (code: number, details: string, statusCode = 0): Fetched => ({
-    error: new Error(`${messages[code]} ${details}`),
-    statusCode,
-    failure: { code, message: messages[code], details },
-  });
+  const failed = failedWith;
   const href = requestUrl(url);
   if (!href) return failed(VastError.undefined, 'A tag URL that is not http(s) was refused.');
   if (signal.aborted) return failed(VastError.undefined, 'The request was abandoned.');
@@ -131,28 +163,7 @@ async function fetchVastXml(
         response.status,
       );
     }
-    const xml = parseXml(text);
-    if (!xml) {
-      return failed(
-        VastError.xmlParsing,
-        `${place(href)} answered something that is not XML.`,
-        response.status,
-      );
-    }
-    // VAST 1 had a root of its own; a VAST 1 answer is refused as a version not supported.
-    const root = xml.documentElement;
-    const version = root.getAttribute('version') ?? '';
-    if (
-      root.nodeName === 'VideoAdServingTemplate' ||
-      (root.nodeName === 'VAST' && /^1(\.|$)/.test(version))
-    ) {
-      return failed(
-        VastError.versionNotSupported,
-        `${place(href)} answered VAST 1.`,
-        response.status,
-      );
-    }
-    return { xml, details: { byteLength: text.length, statusCode: response.status } };
+    return readAnswer(text, place(href), response.status, parseXml);
   } catch {
     return timedOut
       ? failed(VastError.timeout, `${place(href)} gave no answer in ${timeoutMs} ms.`)
@@ -235,7 +246,14 @@ export async function requestVast(
     timeoutMs,
     scope,
     parseXml = parseOnPage,
-  }: { timeoutMs: number; scope: RequestScope; parseXml?: ParseXml },
+    firstAnswer,
+  }: {
+    timeoutMs: number;
+    scope: RequestScope;
+    parseXml?: ParseXml;
+    /** The root answer itself (a bid's VAST), when it is not fetched from the tag. */
+    firstAnswer?: string;
+  },
 ): Promise<VastOutcome> {
   const { signal } = scope;
   const client = new VASTClient();
@@ -301,7 +319,10 @@ export async function requestVast(
       }
       // Every tag of the chain, the wrappers' VASTAdTagURI included, with its macros filled.
       const filled = isRoot ? url : fillMacros(url, {}, scope.pageMacros());
-      const fetched = await fetchVastXml(filled, options.timeout ?? timeoutMs, signal, parseXml);
+      const fetched =
+        isRoot && firstAnswer !== undefined
+          ? givenAnswer(firstAnswer, parseXml)
+          : await fetchVastXml(filled, options.timeout ?? timeoutMs, signal, parseXml);
       if ('failure' in fetched) {
         if (isRoot) rootFailure = fetched.failure;
         else wrappedFailures.set(url, fetched.failure.code);

@@ -63,6 +63,7 @@ self.onmessage = async ({ data }: MessageEvent<ToWorker>) => {
       timeoutMs: data.timeoutMs,
       scope: scopeOf(data.id, entry, data.page),
       parseXml,
+      firstAnswer: data.firstAnswer,
     });
     if (!held.has(data.id)) return;
     if (outcome.ok) {

@@ -97,7 +97,11 @@ function outcomeOf(
 /** Requests a tag for the ad of `context` in the worker, as `requestVast` does on the page. */
 export function requestInWorker(
   tag: string,
-  { timeoutMs, context }: { timeoutMs: number; context: VastAdContext },
+  {
+    timeoutMs,
+    context,
+    firstAnswer,
+  }: { timeoutMs: number; context: VastAdContext; firstAnswer?: string },
 ): Promise<VastOutcome> {
   const id = ++lastId;
   const to = theWorker();
@@ -119,6 +123,6 @@ export function requestInWorker(
       { once: true },
     );
     const page = { ...pageState(), ...context.consent };
-    to.postMessage({ type: 'request', id, tag, timeoutMs, page } satisfies ToWorker);
+    to.postMessage({ type: 'request', id, tag, timeoutMs, page, firstAnswer } satisfies ToWorker);
   });
 }

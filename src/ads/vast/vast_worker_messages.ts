@@ -4,7 +4,15 @@ import type { MacroValues } from './vast_macros';
 
 export type ToWorker =
   /** Request a tag; `page` is what the page knows of itself and the ad's consent. */
-  | { type: 'request'; id: number; tag: string; timeoutMs: number; page: MacroValues }
+  | {
+      type: 'request';
+      id: number;
+      tag: string;
+      timeoutMs: number;
+      page: MacroValues;
+      /** The root answer itself, when it is given rather than fetched (a bid's VAST). */
+      firstAnswer?: string;
+    }
   /** The answer's next ads, if the ad may still try another. */
   | { type: 'next'; id: number; mayTryAnother: boolean }
   /** The ad is over: its fetches stop, and what the worker holds of it goes. */

@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { adOverlay, coin, score, watchLog } from '../helpers';
+import { eventsOf, waitForLog } from '../vast/vast_helpers';
+import { auctionsOf, useAuction } from './prebid_helpers';
+
+test('the rewarded ad is sold in the auction and played to its end: +100, its notices once', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  const session = await useAuction(page, testInfo);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
+  const video = (await auctionsOf(page, session))
+    .flatMap((auction) => auction.body?.imp ?? [])
+    .find((imp) => imp.id === 'stakko-rewarded');
+  expect(video).toMatchObject({
+    rwdd: 1,
+    video: { plcmt: 1, protocols: [2, 3, 5, 6, 7, 8, 11, 12, 13, 14] },
+    ext: { prebid: { bidder: { alpha: {}, beta: {} } } },
+  });
+  expect(video?.video?.mimes).toContain('video/webm');
+  // Nothing is billed before the ad is seen.
+  expect(await eventsOf(page, session, 'stakko-rewarded')).not.toContain('billing');
+  const before = await score(page);
+  await coin(page).tap();
+  await expect(adOverlay(page).getByRole('status')).toHaveText(
+    'Reward earned! Close the ad to go on.',
+    { timeout: 15_000 },
+  );
+  await page.getByRole('button', { name: 'Close ad' }).tap();
+  await expect(adOverlay(page)).toBeHidden();
+  expect(Number(before.replace(/\D/g, '')) + 100).toBe(
+    Number((await score(page)).replace(/\D/g, '')),
+  );
+  await expect.poll(() => eventsOf(page, session, 'stakko-rewarded')).toContain('complete');
+  const events = await eventsOf(page, session, 'stakko-rewarded');
+  for (const once of ['impression', 'billing', 'complete']) {
+    expect(
+      events.filter((event) => event === once),
+      once,
+    ).toHaveLength(1);
+  }
+});
