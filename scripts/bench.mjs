@@ -12,6 +12,7 @@ import { playToFirstFrame, timeToPlay } from './bench/startup.mjs';
 import { openGame, tapToFrame } from './bench/taps.mjs';
 import { openPlainDomReference, plainDomReference, ticks } from './bench/ticks.mjs';
 import { vastFlood, vastLoadDuringPlay, withVastBuild } from './bench/vast_build.mjs';
+import { prebidAuctionDuringPlay, withPrebidBuild } from './bench/prebid_build.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { serveBuiltApp } from './serve_built_app.mjs';
 
@@ -35,6 +36,10 @@ try {
     vastFlood: await measuring('vastFlood', () => withVastBuild(browser, vastFlood)),
     vastLoadDuringPlay: await measuring('vastLoadDuringPlay', () =>
       withVastBuild(browser, vastLoadDuringPlay),
+    ),
+    prebidFirstLoad: await measuring('prebidFirstLoad', () => withPrebidBuild(browser, firstLoad)),
+    prebidAuctionDuringPlay: await measuring('prebidAuctionDuringPlay', () =>
+      withPrebidBuild(browser, prebidAuctionDuringPlay),
     ),
     timeToPlay: await measuring('timeToPlay', () => timeToPlay(browser, server.url)),
     playToFirstFrame: await measuring('playToFirstFrame', () =>

@@ -37,6 +37,12 @@ export const rows = [
     unit: 'KiB',
     max: 115,
   },
+  {
+    measure: 'JS until the home screen settled (PLAY + 500 ms), Prebid build',
+    value: (r) => kib(r.prebidFirstLoad.settledJsGzipBytes),
+    unit: 'KiB',
+    max: 115,
+  },
   { measure: 'first-load CSS (gzip)', value: (r) => kib(r.firstLoad.cssGzipBytes), unit: 'KiB' },
   {
     measure: 'navigation → PLAY visible (median of 5)',
@@ -130,6 +136,14 @@ export const rows = [
     measure: 'VAST, 10,000 trackers: longest task as the video starts',
     value: (r) => r.vastFlood.longestTaskWhileStartingMs,
     unit: 'ms',
+  },
+  {
+    measure: 'Prebid: longest task while the rewarded ad’s auction ends during play',
+    value: (r) => r.prebidAuctionDuringPlay.longestTaskMs,
+    shown: (r) =>
+      `${r.prebidAuctionDuringPlay.longestTaskMs} ms (${r.prebidAuctionDuringPlay.longTasks} over 50 ms)`,
+    unit: 'ms',
+    max: 50,
   },
   {
     measure: 'VAST, 10,000 trackers: tap on Mute → next paint',

@@ -1,0 +1,78 @@
+// The measures of the Prebid build, served with the local ad server's auction on ports of their own.
+import { spawnSync } from 'node:child_process';
+import { startAdServer } from '../../ad-server/server.mjs';
+import { serveBuiltApp } from '../serve_built_app.mjs';
+import { newPhonePage, round, withTimeout } from './phone_page.mjs';
+
+/**
+ * Runs `measure(browser, url)` on a build with Prebid and the local ad server's auction (built
+ * once, on the first call).
+ */
+let prebidBuilt = false;
+export async function withPrebidBuild(browser, measure) {
+  const adServer = await startAdServer({ port: 4189, allowOrigins: ['http://localhost:4188'] });
+  if (!prebidBuilt) {
+    const built = spawnSync(
+      process.execPath,
+      ['scripts/build_prebid.mjs', '--ad-server', adServer.url, '--out-dir', 'dist-prebid-bench'],
+      { stdio: 'ignore' },
+    );
+    if (built.status !== 0) throw new Error('the Prebid build failed');
+    prebidBuilt = true;
+  }
+  const server = await serveBuiltApp(4188, 'dist-prebid-bench');
+  try {
+    return await measure(browser, server.url);
+  } finally {
+    await server.stop();
+    await adServer.close();
+  }
+}
+
+/**
+ * How long the rewarded ad's auction is held back (within the build's 1000 ms timeout), so that
+ * it ends once the game screen has started.
+ */
+const AUCTION_DELAY_MS = 700;
+
+/**
+ * The rewarded ad's auction while a game runs, 4× slower: the auction's answer is held back a
+ * while, and from the game screen's start (its well in sight, and 300 ms more) until the ad has
+ * loaded (the bid, its VAST read, its video buffered), the longest main-thread task and how many
+ * took over 50 ms.
+ */
+export async function prebidAuctionDuringPlay(browser, url) {
+  const { context, page } = await newPhonePage(browser);
+  await page.route('**/openrtb2/auction**', async (route) => {
+    const body = route.request().postData() ?? '';
+    if (body.includes('"video"'))
+      await new Promise((resolve) => setTimeout(resolve, AUCTION_DELAY_MS));
+    return route.continue();
+  });
+  await page.addInitScript(() => {
+    window.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  let loaded = false;
+  const adLoaded = withTimeout(
+    new Promise((resolve) =>
+      page.on('console', (message) => {
+        if (/^RewardedAd#\d+\(vast\) loaded\.$/.test(message.text())) resolve((loaded = true));
+      }),
+    ),
+    60_000,
+    'the rewarded ad sold in the auction did not load in 60 s',
+  );
+  await page.goto(url);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+  await page.getByTestId('well').waitFor();
+  await page.waitForTimeout(300);
+  await page.evaluate(() => (window.__tasks = []));
+  if (loaded) throw new Error('the ad loaded before the game screen had started');
+  await adLoaded;
+  const tasks = await page.evaluate(() => window.__tasks);
+  await context.close();
+  return { longestTaskMs: round(Math.max(0, ...tasks)), longTasks: tasks.length };
+}
