@@ -52,7 +52,9 @@ export async function prebidAuctionDuringPlay(browser, url) {
   await page.addInitScript(() => {
     window.__tasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__tasks.push(entry.duration);
+      // An entry comes after its task has ended, maybe after the measure began: each is kept with
+      // when its task started.
+      for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
   });
   let loaded = false;
@@ -69,10 +71,12 @@ export async function prebidAuctionDuringPlay(browser, url) {
   await page.getByRole('button', { name: 'PLAY', exact: true }).click();
   await page.getByTestId('well').waitFor();
   await page.waitForTimeout(300);
-  await page.evaluate(() => (window.__tasks = []));
+  const from = await page.evaluate(() => performance.now());
   if (loaded) throw new Error('the ad loaded before the game screen had started');
   await adLoaded;
-  const tasks = await page.evaluate(() => window.__tasks);
+  const tasks = (await page.evaluate(() => window.__tasks))
+    .filter(([startTime]) => startTime >= from)
+    .map(([, duration]) => duration);
   await context.close();
   return { longestTaskMs: round(Math.max(0, ...tasks)), longTasks: tasks.length };
 }
