@@ -36,8 +36,9 @@ export async function withPrebidBuild(browser, measure) {
 const AUCTION_DELAY_MS = 700;
 
 /**
- * The rewarded ad's auction while a game runs, 4× slower: the auction's answer is held back a
- * while, and from the game screen's start (its well in sight, and 300 ms more) until the ad has
+ * The rewarded ad's auction while a game runs, 4× slower: Prebid has loaded on the home screen
+ * (its banner is shown), the game starts, the auction's answer is held back a while, and from the
+ * game screen's start (its well in sight, and 300 ms more) until the ad has
  * loaded (the bid, its VAST read, its video buffered), the longest main-thread task and how many
  * took over 50 ms.
  */
@@ -68,6 +69,9 @@ export async function prebidAuctionDuringPlay(browser, url) {
     'the rewarded ad sold in the auction did not load in 60 s',
   );
   await page.goto(url);
+  // Prebid has come, and the home screen's banner with it, before the game starts.
+  await page.locator('iframe.prebid-banner').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
   await page.getByRole('button', { name: 'PLAY', exact: true }).click();
   await page.getByTestId('well').waitFor();
   await page.waitForTimeout(300);

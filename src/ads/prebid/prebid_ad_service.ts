@@ -151,6 +151,8 @@ export class PrebidAdService implements AdService {
         ),
       );
     }
+    // The VAST player's library comes now too, while the home screen shows, not during a game.
+    this.video.preloadLibrary();
     if (record.ended) return;
     const bid = await this.auction(pbjs, ad.adUnitId, {
       mediaTypes: { banner: { sizes: [BANNER_SIZE] } },

@@ -70,6 +70,14 @@ export class VastAdService implements AdService {
     });
   }
 
+  /**
+   * Loads the client library ahead of the first request, for a service that sells this one's ads
+   * and makes its own first requests elsewhere: its evaluation is then no task of the game's.
+   */
+  preloadLibrary(): void {
+    void loadVastLibrary().catch(() => {});
+  }
+
   /** Ready as soon as its code is loaded: nothing to ask of a network before the first request. */
   initialize(): Promise<void> {
     return Promise.resolve();
