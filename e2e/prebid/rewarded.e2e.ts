@@ -42,3 +42,17 @@ test('the rewarded ad is sold in the auction and played to its end: +100, its no
     ).toHaveLength(1);
   }
 });
+
+test('a rewarded bid that lives too short to be shown is never loaded: no fill, nothing billed', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  // Every bid of this auction lives one second: less than Prebid keeps as a margin.
+  const session = await useAuction(page, testInfo, 'expired');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await waitForLog(log, /^RewardedAd failed to load: .*No fill/);
+  expect(log.some((line) => /^RewardedAd#\d+\(vast\) loaded\.$/.test(line))).toBe(false);
+  const events = await eventsOf(page, session, 'stakko-rewarded');
+  expect(events.filter((event) => ['impression', 'billing', 'start'].includes(event))).toEqual([]);
+});
