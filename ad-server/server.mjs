@@ -349,30 +349,18 @@ export function startAdServer({
       });
       return;
     }
-    if (url.pathname === '/auctions') {
-      const who = session(url.searchParams.get('session'));
-      return send(
-        200,
-        'application/json',
-        JSON.stringify(auctions.filter((a) => a.session === who)),
-      );
-    }
     // A tracker that never answers: the request stays open until the player gives it up.
     if (url.pathname.startsWith('/hang/')) return;
-    if (url.pathname === '/requests') {
+    // What a session's callers made: its beacons, its VAST requests, its auctions.
+    const recorded = { '/beacons': beacons, '/requests': requests, '/auctions': auctions }[
+      url.pathname
+    ];
+    if (recorded) {
       const who = session(url.searchParams.get('session'));
       return send(
         200,
         'application/json',
-        JSON.stringify(requests.filter((r) => r.session === who)),
-      );
-    }
-    if (url.pathname === '/beacons') {
-      const who = session(url.searchParams.get('session'));
-      return send(
-        200,
-        'application/json',
-        JSON.stringify(beacons.filter((b) => b.session === who)),
+        JSON.stringify(recorded.filter((entry) => entry.session === who)),
       );
     }
     if (url.pathname === '/landing') {
