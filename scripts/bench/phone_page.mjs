@@ -31,3 +31,41 @@ export function withTimeout(
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * Records the page's long tasks from its start. An entry comes after its task has ended, maybe
+ * after a measure began, so each is kept with when its task started: `since(from)` gives the
+ * longest task that began at `from` (the page's clock) or later, and how many took over 50 ms.
+ */
+export async function watchLongTasks(page) {
+  await page.addInitScript(() => {
+    window.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  return {
+    now: () => page.evaluate(() => performance.now()),
+    since: async (from) => {
+      const tasks = (await page.evaluate(() => window.__tasks))
+        .filter(([startTime]) => startTime >= from)
+        .map(([, duration]) => duration);
+      return { longestTaskMs: round(Math.max(0, ...tasks)), longTasks: tasks.length };
+    },
+  };
+}
+
+/** The page's first rewarded ad loaded, as its log says; `loaded()` says whether it has yet. */
+export function rewardedAdLoaded(page, message) {
+  let loaded = false;
+  const done = withTimeout(
+    new Promise((resolve) =>
+      page.on('console', (line) => {
+        if (/^RewardedAd#\d+\(vast\) loaded\.$/.test(line.text())) resolve((loaded = true));
+      }),
+    ),
+    60_000,
+    message,
+  );
+  return { done, loaded: () => loaded };
+}

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { startAdServer } from '../../ad-server/server.mjs';
 import { serveBuiltApp } from '../serve_built_app.mjs';
-import { newPhonePage, round, withTimeout } from './phone_page.mjs';
+import { newPhonePage, rewardedAdLoaded, watchLongTasks } from './phone_page.mjs';
 
 /**
  * Runs `measure(browser, url)` on a build with Prebid and the local ad server's auction (built
@@ -50,24 +50,8 @@ export async function prebidAuctionDuringPlay(browser, url) {
       await new Promise((resolve) => setTimeout(resolve, AUCTION_DELAY_MS));
     return route.continue();
   });
-  await page.addInitScript(() => {
-    window.__tasks = [];
-    new PerformanceObserver((list) => {
-      // An entry comes after its task has ended, maybe after the measure began: each is kept with
-      // when its task started.
-      for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  let loaded = false;
-  const adLoaded = withTimeout(
-    new Promise((resolve) =>
-      page.on('console', (message) => {
-        if (/^RewardedAd#\d+\(vast\) loaded\.$/.test(message.text())) resolve((loaded = true));
-      }),
-    ),
-    60_000,
-    'the rewarded ad sold in the auction did not load in 60 s',
-  );
+  const tasks = await watchLongTasks(page);
+  const ad = rewardedAdLoaded(page, 'the rewarded ad sold in the auction did not load in 60 s');
   await page.goto(url);
   // Prebid has come, and the home screen's banner with it, before the game starts.
   await page.locator('iframe.prebid-banner').waitFor({ timeout: 30_000 });
@@ -75,12 +59,10 @@ export async function prebidAuctionDuringPlay(browser, url) {
   await page.getByRole('button', { name: 'PLAY', exact: true }).click();
   await page.getByTestId('well').waitFor();
   await page.waitForTimeout(300);
-  const from = await page.evaluate(() => performance.now());
-  if (loaded) throw new Error('the ad loaded before the game screen had started');
-  await adLoaded;
-  const tasks = (await page.evaluate(() => window.__tasks))
-    .filter(([startTime]) => startTime >= from)
-    .map(([, duration]) => duration);
+  const from = await tasks.now();
+  if (ad.loaded()) throw new Error('the ad loaded before the game screen had started');
+  await ad.done;
+  const longest = await tasks.since(from);
   await context.close();
-  return { longestTaskMs: round(Math.max(0, ...tasks)), longTasks: tasks.length };
+  return longest;
 }

@@ -2,7 +2,13 @@
 import { spawnSync } from 'node:child_process';
 import { startAdServer } from '../../ad-server/server.mjs';
 import { serveBuiltApp } from '../serve_built_app.mjs';
-import { newPhonePage, round, withTimeout } from './phone_page.mjs';
+import {
+  newPhonePage,
+  rewardedAdLoaded,
+  round,
+  watchLongTasks,
+  withTimeout,
+} from './phone_page.mjs';
 
 /**
  * Runs `measure(browser, url)` on a build with VAST ads from the local ad server (built once, on
@@ -114,34 +120,16 @@ export async function vastLoadDuringPlay(browser, url) {
     await new Promise((resolve) => setTimeout(resolve, ANSWER_DELAY_MS));
     return route.continue({ url: flooded.href });
   });
-  await page.addInitScript(() => {
-    window.__tasks = [];
-    new PerformanceObserver((list) => {
-      // An entry comes after its task has ended, maybe after the measure began: each is kept with
-      // when its task started.
-      for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  let loaded = false;
-  const adLoaded = withTimeout(
-    new Promise((resolve) =>
-      page.on('console', (message) => {
-        if (/^RewardedAd#\d+\(vast\) loaded\.$/.test(message.text())) resolve((loaded = true));
-      }),
-    ),
-    60_000,
-    'the flooded rewarded ad did not load in 60 s',
-  );
+  const tasks = await watchLongTasks(page);
+  const ad = rewardedAdLoaded(page, 'the flooded rewarded ad did not load in 60 s');
   await page.goto(url);
   await page.getByRole('button', { name: 'PLAY' }).click();
   await page.getByTestId('well').waitFor();
   await page.waitForTimeout(1000);
-  const from = await page.evaluate(() => performance.now());
-  if (loaded) throw new Error('the ad loaded before the game had run a second');
-  await adLoaded;
-  const tasks = (await page.evaluate(() => window.__tasks))
-    .filter(([startTime]) => startTime >= from)
-    .map(([, duration]) => duration);
+  const from = await tasks.now();
+  if (ad.loaded()) throw new Error('the ad loaded before the game had run a second');
+  await ad.done;
+  const longest = await tasks.since(from);
   await context.close();
-  return { longestTaskMs: round(Math.max(0, ...tasks)), longTasks: tasks.length };
+  return longest;
 }
