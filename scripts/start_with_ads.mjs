@@ -14,9 +14,8 @@ const { values } = parseArgs({
     'ad-port': { type: 'string', default: '4300' },
   },
 });
-const builds = { vast: 'scripts/build_vast.mjs', prebid: 'scripts/build_prebid.mjs' };
 const { service } = values;
-if (!Object.hasOwn(builds, service)) {
+if (service !== 'vast' && service !== 'prebid') {
   console.error(`--service ${service}: give vast or prebid.`);
   process.exit(2);
 }
@@ -37,7 +36,15 @@ const adServer = `http://localhost:${adPort}`;
 
 const built = spawnSync(
   process.execPath,
-  [builds[service], '--ad-server', adServer, '--out-dir', outDir],
+  [
+    'scripts/build_with_ads.mjs',
+    '--service',
+    service,
+    '--ad-server',
+    adServer,
+    '--out-dir',
+    outDir,
+  ],
   { stdio: 'inherit' },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);

@@ -14,7 +14,15 @@ export async function withPrebidBuild(browser, measure) {
   if (!prebidBuilt) {
     const built = spawnSync(
       process.execPath,
-      ['scripts/build_prebid.mjs', '--ad-server', adServer.url, '--out-dir', 'dist-prebid-bench'],
+      [
+        'scripts/build_with_ads.mjs',
+        '--service',
+        'prebid',
+        '--ad-server',
+        adServer.url,
+        '--out-dir',
+        'dist-prebid-bench',
+      ],
       { stdio: 'ignore' },
     );
     if (built.status !== 0) throw new Error('the Prebid build failed');

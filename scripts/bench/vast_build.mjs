@@ -20,7 +20,15 @@ export async function withVastBuild(browser, measure) {
   if (!vastBuilt) {
     const built = spawnSync(
       process.execPath,
-      ['scripts/build_vast.mjs', '--ad-server', adServer.url, '--out-dir', 'dist-vast-bench'],
+      [
+        'scripts/build_with_ads.mjs',
+        '--service',
+        'vast',
+        '--ad-server',
+        adServer.url,
+        '--out-dir',
+        'dist-vast-bench',
+      ],
       { stdio: 'ignore' },
     );
     if (built.status !== 0) throw new Error('the VAST build failed');

@@ -232,7 +232,7 @@ export class VastAdService implements AdService {
     let firstAnswer: string | undefined;
     if (this.bids) {
       const sold = await this.bids(ad.adUnitId);
-      if (!this.ledger.isLive(ad) || !record.context.isLive) return;
+      if (!record.context.isLive) return;
       if ('failure' in sold) return fail(sold.failure);
       record.bid = sold.bid;
       firstAnswer = sold.bid.vast;

@@ -1,0 +1,46 @@
+// Builds the game with the VAST advertising service (its two tags), or with Prebid (its auction,
+// `--service prebid`), and its policy pointed at an ad server: the local ad server by default.
+// Run: node scripts/build_with_ads.mjs [--service vast|prebid] --ad-server http://localhost:4300
+//        --out-dir dist-vast
+import { spawnSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  options: {
+    service: { type: 'string', default: 'vast' },
+    'ad-server': { type: 'string', default: 'http://localhost:4300' },
+    'out-dir': { type: 'string' },
+  },
+});
+const server = new URL(values['ad-server']).origin;
+/** Each service's settings for the ad server's placements. */
+const settings = {
+  vast: {
+    VITE_BANNER_AD_UNIT_ID: `${server}/vast/banner?cb=[CACHEBUSTING]`,
+    VITE_REWARDED_AD_UNIT_ID: `${server}/vast/rewarded?cb=[CACHEBUSTING]`,
+  },
+  prebid: {
+    VITE_PREBID_AUCTION_URL: `${server}/openrtb2/auction`,
+    VITE_PREBID_ACCOUNT: 'stakko-local',
+    VITE_PREBID_BIDDERS: 'alpha beta',
+    VITE_BANNER_AD_UNIT_ID: 'stakko-banner',
+    VITE_REWARDED_AD_UNIT_ID: 'stakko-rewarded',
+  },
+}[values.service];
+if (!settings) {
+  console.error(`--service ${values.service}: give vast or prebid.`);
+  process.exit(2);
+}
+const env = {
+  ...process.env,
+  ...settings,
+  VITE_AD_SERVICE: values.service,
+  VITE_AD_ORIGINS: server,
+};
+const outDir = values['out-dir'] ?? `dist-${values.service}`;
+const build = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'],
+  { env, stdio: 'inherit' },
+);
+process.exit(build.status ?? 1);
