@@ -23,10 +23,17 @@ const DOMAIN = 'prebid';
 const PrebidError = { internal: 0, network: 2, noFill: 3 } as const;
 /** The banner's one size. */
 const BANNER_SIZE: [number, number] = [320, 50];
+/**
+ * The most markup a banner creative may have, in characters: a tag is a few kilobytes; one past
+ * this would be held by Prebid and posted whole to the frame page.
+ */
+const MAX_CREATIVE_CHARS = 1024 * 1024;
 
 /** A bid as this service reads it from Prebid. */
 interface WonBid {
   adId: string;
+  /** A banner's markup. */
+  ad?: unknown;
   cpm?: number;
   width?: number;
   height?: number;
@@ -164,6 +171,15 @@ export class PrebidAdService implements AdService {
           PrebidError.noFill,
           'No fill: the auction had no bid for this ad unit.',
           `${ad.adUnitId}: no bid from ${this.settings.bidders.join(', ')}.`,
+        ),
+      );
+    }
+    if (typeof bid.ad === 'string' && bid.ad.length > MAX_CREATIVE_CHARS) {
+      return fail(
+        this.failure(
+          PrebidError.internal,
+          'The banner could not be shown.',
+          `${ad.adUnitId}: its creative is over ${MAX_CREATIVE_CHARS} characters.`,
         ),
       );
     }
