@@ -21,6 +21,7 @@ test('the banner is sold in the auction: one impression with the bidders, and th
   // No consent platform on the page: the auction runs, without consent fields.
   expect(auction.body!.regs?.ext?.gdpr).toBeUndefined();
   expect(auction.body!.user?.ext?.consent).toBeUndefined();
+  expect(auction.body!.regs?.gpp).toBeUndefined();
   expect(await frame.getAttribute('sandbox')).toBe(
     'allow-scripts allow-popups allow-popups-to-escape-sandbox',
   );
@@ -102,17 +103,78 @@ test('the auction carries the consent of the page’s TCF platform', async ({ pa
   expect(auction.body!.user?.ext?.consent).toBe('CPtc-local');
 });
 
-for (const fault of ['nobid', 'malformed', 'wrongseat', 'wrongimp', 'slow']) {
+test('the auction carries the consent of the page’s GPP platform', async ({ page }, testInfo) => {
+  await page.addInitScript(() => {
+    const pingData = {
+      gppVersion: '1.1',
+      cmpStatus: 'loaded',
+      cmpDisplayStatus: 'hidden',
+      signalStatus: 'ready',
+      supportedAPIs: ['7:usnat'],
+      cmpId: 1,
+      gppString: 'DBABLA~BVQqAAAAAgA.QA',
+      applicableSections: [7],
+      parsedSections: {},
+    };
+    Object.assign(window, {
+      __gpp: (command: string, callback: (data: unknown, ok: boolean) => void) => {
+        if (command === 'ping') callback(pingData, true);
+        else if (command === 'addEventListener') {
+          callback({ eventName: 'signalStatus', listenerId: 1, data: 'ready', pingData }, true);
+        }
+      },
+    });
+  });
+  const session = await useAuction(page, testInfo);
+  await page.goto('/');
+  await expect
+    .poll(async () => (await auctionsOf(page, session)).length, { timeout: 15_000 })
+    .toBe(1);
+  const [auction] = await auctionsOf(page, session);
+  expect(auction.body!.regs?.gpp).toBe('DBABLA~BVQqAAAAAgA.QA');
+  expect(auction.body!.regs?.gpp_sid).toEqual([7]);
+  // No TCF platform: no TCF fields.
+  expect(auction.body!.user?.ext?.consent).toBeUndefined();
+});
+
+const faults: [fault: string, failure: RegExp][] = [
+  ['nobid', /^Failed to load a banner ad: No fill/],
+  ['malformed', /^Failed to load a banner ad: No fill/],
+  ['wrongseat', /^Failed to load a banner ad: No fill/],
+  ['wrongimp', /^Failed to load a banner ad: No fill/],
+  ['slow', /^Failed to load a banner ad: No fill/],
+  // A 2 MiB creative is refused before it is framed.
+  ['huge', /^Failed to load a banner ad: The banner could not be shown\.$/],
+];
+for (const [fault, failure] of faults) {
   test(`an auction answered with ${fault} is a failed banner load, and nothing shows`, async ({
     page,
   }, testInfo) => {
     const log = watchLog(page);
     await useAuction(page, testInfo, fault);
     await page.goto('/');
-    await waitForLog(log, /^Failed to load a banner ad: No fill/);
+    await waitForLog(log, failure);
     await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
   });
 }
+
+test('a failed banner load is tried again 30 s later, and that auction’s banner shows', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  await page.clock.install();
+  const session = await useAuction(page, testInfo, 'nobid');
+  await page.goto('/');
+  await waitForLog(log, /^Failed to load a banner ad: No fill/);
+  await page.unrouteAll();
+  await useAuction(page, testInfo);
+  await page.clock.fastForward(29_000);
+  expect(await auctionsOf(page, session)).toHaveLength(1);
+  await page.clock.fastForward(1_000);
+  await expect(page.locator('iframe.prebid-banner')).toBeVisible({ timeout: 15_000 });
+  await expect(creativeOf(page).getByText('STAKKO local auction')).toBeVisible();
+  expect(await auctionsOf(page, session)).toHaveLength(2);
+});
 
 test('a creative that spins the CPU leaves the page on time, and ends when the game covers it', async ({
   page,
