@@ -3,9 +3,9 @@
 // HTML creative and a video bid with a VAST one. The `fault` query parameter of the endpoint picks
 // another answer: `nobid` (an empty seatbid), `slow` (after 5 s), `malformed` (no JSON),
 // `wrongseat` and `wrongimp` (a bid from a seat, or for an impression, that was not asked),
-// `expired` (bids that live one second), `huge` (a 2 MiB banner creative), and creatives that try
-// what the page must not let them: `reachpage` (the page, its storage and cookies), `navigate`,
-// `alert`, `spin` (the CPU, for 10 s).
+// `expired` (bids that live one second), `shortlived` (four seconds), `huge` (a 2 MiB banner
+// creative), and creatives that try what the page must not let them: `reachpage` (the page, its
+// storage and cookies), `navigate`, `alert`, `spin` (the CPU, for 10 s).
 import { rewardedAd, vastOf } from './vast_documents.mjs';
 
 /** How long the `slow` auction takes: past any timeout a page would set. */
@@ -96,7 +96,7 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
       crid: `creative-${imp.id}`,
       adomain: ['advertiser.example'],
       burl: `${billing}&price=\${AUCTION_PRICE}`,
-      exp: fault === 'expired' ? 1 : 300,
+      exp: { expired: 1, shortlived: 4 }[fault] ?? 300,
     };
     const bid = imp.video
       ? {

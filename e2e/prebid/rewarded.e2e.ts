@@ -56,3 +56,32 @@ test('a rewarded bid that lives too short to be shown is never loaded: no fill, 
   const events = await eventsOf(page, session, 'stakko-rewarded');
   expect(events.filter((event) => ['impression', 'billing', 'start'].includes(event))).toEqual([]);
 });
+
+test('a rewarded bid that ages past its time to live while loaded is never shown: a new auction instead', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  await page.clock.install();
+  // Every bid of this auction lives four seconds: long enough to load, not to wait for the coin.
+  const session = await useAuction(page, testInfo, 'shortlived');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
+  const rewardedAuctions = async () =>
+    (await auctionsOf(page, session)).filter((auction) =>
+      auction.body?.imp.some((imp) => imp.id === 'stakko-rewarded'),
+    ).length;
+  expect(await rewardedAuctions()).toBe(1);
+  await page.clock.fastForward(5_000);
+  const before = await score(page);
+  await coin(page).tap();
+  await waitForLog(
+    log,
+    /^RewardedAd#\d+\(vast\) onAdFailedToShowFullScreenContent: .*bid expired before it was shown/,
+  );
+  await expect(adOverlay(page)).toBeHidden();
+  expect(await score(page)).toBe(before);
+  await expect.poll(rewardedAuctions).toBe(2);
+  const events = await eventsOf(page, session, 'stakko-rewarded');
+  expect(events.filter((event) => ['impression', 'billing', 'start'].includes(event))).toEqual([]);
+});
