@@ -199,6 +199,25 @@ test('a creative that spins the CPU leaves the page on time, and ends when the g
   // Covered by the game screen, the banner's frame and its creative are gone.
   await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
   expect(page.frames().some((frame) => frame.url() === 'about:srcdoc')).toBe(false);
+  // The game ticks on while the creative would still be spinning: every change of the well over
+  // 2.5 s, none stalled (a tick is 500 ms; a creative on the page's thread would hold it for
+  // seconds).
+  const changes = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const well = document.querySelector('[data-testid="well"]')!;
+        const times: number[] = [performance.now()];
+        const observer = new MutationObserver(() => times.push(performance.now()));
+        observer.observe(well, { subtree: true, attributes: true, childList: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve([...times, performance.now()]);
+        }, 2500);
+      }),
+  );
+  const gaps = changes.slice(1).map((time, i) => time - changes[i]);
+  expect(changes.length).toBeGreaterThanOrEqual(2 + 3);
+  expect(Math.max(...gaps)).toBeLessThan(1000);
   // One back leaves the game, as ever; back home, the banner is not shown again: a new one is
   // asked for.
   await page.goBack();
