@@ -5,7 +5,7 @@
 // `wrongseat` and `wrongimp` (a bid from a seat, or for an impression, that was not asked),
 // `expired` (bids that live one second), `shortlived` (four seconds), `huge` (a 2 MiB banner
 // creative), and creatives that try what the page must not let them: `reachpage` (the page, its
-// storage and cookies), `navigate`, `alert`, `spin` (the CPU, for 10 s).
+// storage and cookies), `navigate`, `alert`, `sound` (a tone), `spin` (the CPU, for 10 s).
 import { rewardedAd, vastOf } from './vast_documents.mjs';
 
 /** How long the `slow` auction takes: past any timeout a page would set. */
@@ -40,6 +40,13 @@ function bannerCreative({ landing, impression, fault }) {
     alert: `
       try { alert('hello'); document.body.dataset.probe = 'alerted'; }
       catch { document.body.dataset.probe = 'refused'; }`,
+    sound: `
+      const context = new AudioContext();
+      const tone = context.createOscillator();
+      tone.connect(context.destination);
+      tone.start();
+      context.resume().catch(() => {});
+      setTimeout(() => { document.body.dataset.probe = 'audio:' + context.state; }, 1000);`,
     spin: `
       const until = Date.now() + 10000;
       while (Date.now() < until) {}

@@ -73,6 +73,15 @@ test('a creative can neither navigate the page nor open a dialog', async ({ page
   expect(dialogs).toEqual([]);
 });
 
+test('a creative cannot play sound', async ({ page }, testInfo) => {
+  await useAuction(page, testInfo, 'sound');
+  await page.goto('/');
+  const body = creativeOf(page).locator('body');
+  await expect(body).toHaveAttribute('data-probe', /./, { timeout: 15_000 });
+  // Its audio stays suspended: no feature is delegated to the frame, autoplay included.
+  expect(await body.getAttribute('data-probe')).toBe('audio:suspended');
+});
+
 test('the auction carries the consent of the page’s TCF platform', async ({ page }, testInfo) => {
   await page.addInitScript(() => {
     const data = {
