@@ -5,7 +5,8 @@
 // `wrongseat` and `wrongimp` (a bid from a seat, or for an impression, that was not asked),
 // `expired` (bids that live one second), `shortlived` (four seconds), `huge` (a 2 MiB banner
 // creative), and creatives that try what the page must not let them: `reachpage` (the page, its
-// storage and cookies), `navigate`, `alert`, `sound` (a tone), `spin` (the CPU, for 10 s).
+// storage and cookies), `navigate` (the page), `wander` (its own frame, to another page),
+// `alert`, `sound` (a tone), `spin` (the CPU, for 10 s).
 import { rewardedAd, vastOf } from './vast_documents.mjs';
 
 /** How long the `slow` auction takes: past any timeout a page would set. */
@@ -37,6 +38,9 @@ function bannerCreative({ landing, impression, fault }) {
     navigate: `
       try { top.location.href = ${JSON.stringify(landing)}; document.body.dataset.probe = 'navigated'; }
       catch { document.body.dataset.probe = 'refused'; }`,
+    wander: `
+      setTimeout(() => { location.href = ${JSON.stringify(landing)}; }, 300);
+      document.body.dataset.probe = 'leaving';`,
     alert: `
       try { alert('hello'); document.body.dataset.probe = 'alerted'; }
       catch { document.body.dataset.probe = 'refused'; }`,

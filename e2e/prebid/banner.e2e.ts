@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { watchErrors, watchLog } from '../helpers';
+import { expectBackLeavesTheApp, watchErrors, watchLog } from '../helpers';
 import { eventsOf, waitForLog } from '../vast/vast_helpers';
 import { auctionsOf, useAuction } from './prebid_helpers';
 
@@ -71,6 +71,27 @@ test('a creative can neither navigate the page nor open a dialog', async ({ page
     await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
   }
   expect(dialogs).toEqual([]);
+});
+
+test('a creative that sends its own frame elsewhere is ended, and back cannot return to it', async ({
+  page,
+}, testInfo) => {
+  const session = await useAuction(page, testInfo, 'wander');
+  await page.goto('/');
+  // Its impression pixel says the creative is shown; 300 ms later it leaves for another page.
+  await expect
+    .poll(() => eventsOf(page, session, 'stakko-banner'), { timeout: 15_000 })
+    .toContain('impression');
+  // Its frame is taken out once it has left the creative's document: the other page is not shown
+  // in the strip.
+  await expect(page.frameLocator('iframe.prebid-banner').locator('iframe')).toHaveCount(0);
+  expect(page.frames().some((frame) => frame.url().includes('/landing'))).toBe(false);
+  // The entry its navigation added outlives the frame: the first back passes over it, on the home
+  // screen still, never back into the creative; the next leaves the game.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+  expect(page.frames().some((frame) => frame.url().includes('/landing'))).toBe(false);
+  await expectBackLeavesTheApp(page);
 });
 
 test('a creative cannot play sound', async ({ page }, testInfo) => {

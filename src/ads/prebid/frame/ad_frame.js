@@ -37,7 +37,15 @@
     } else {
       return failed('The bid has no creative.');
     }
-    creative.addEventListener('load', () => report('adRenderSucceeded'), { once: true });
+    // The first load is the creative shown. A later one is the creative's frame sent to another
+    // page: that page is no banner, and its navigation put an entry in the game's history, which
+    // the back action would take; the frame is taken out, and its entries with it.
+    let loads = 0;
+    creative.addEventListener('load', () => {
+      loads += 1;
+      if (loads === 1) report('adRenderSucceeded');
+      else creative.remove();
+    });
     document.body.append(creative);
   });
 })();
