@@ -32,3 +32,10 @@ export async function auctionsOf(page: Page, session: string): Promise<Auction[]
   const response = await page.request.get(`${AD_SERVER}/auctions?session=${session}`);
   return response.json();
 }
+
+/** The session's auctions that asked for the rewarded ad. */
+export async function rewardedAuctionsOf(page: Page, session: string): Promise<Auction[]> {
+  return (await auctionsOf(page, session)).filter((auction) =>
+    auction.body?.imp.some((imp) => imp.id === 'stakko-rewarded'),
+  );
+}

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { adOverlay, coin, score, watchLog } from '../helpers';
 import { eventsOf, waitForLog } from '../vast/vast_helpers';
-import { auctionsOf, useAuction } from './prebid_helpers';
+import { auctionsOf, rewardedAuctionsOf, useAuction } from './prebid_helpers';
 
 test('the rewarded ad is sold in the auction and played to its end: +100, its notices once', async ({
   page,
@@ -67,10 +67,7 @@ test('a rewarded bid that ages past its time to live while loaded is never shown
   await page.goto('/');
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
   await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
-  const rewardedAuctions = async () =>
-    (await auctionsOf(page, session)).filter((auction) =>
-      auction.body?.imp.some((imp) => imp.id === 'stakko-rewarded'),
-    ).length;
+  const rewardedAuctions = async () => (await rewardedAuctionsOf(page, session)).length;
   expect(await rewardedAuctions()).toBe(1);
   await page.clock.fastForward(5_000);
   const before = await score(page);
@@ -84,4 +81,20 @@ test('a rewarded bid that ages past its time to live while loaded is never shown
   await expect.poll(rewardedAuctions).toBe(2);
   const events = await eventsOf(page, session, 'stakko-rewarded');
   expect(events.filter((event) => ['impression', 'billing', 'start'].includes(event))).toEqual([]);
+});
+
+test('a rewarded auction with no bid is a failed load, tried again 30 s later', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  await page.clock.install();
+  const session = await useAuction(page, testInfo, 'nobid');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await waitForLog(log, /^RewardedAd failed to load: .*No fill/);
+  await page.unrouteAll();
+  await useAuction(page, testInfo);
+  await page.clock.fastForward(30_000);
+  await waitForLog(log, /^RewardedAd#\d+\(vast\) loaded\.$/);
+  expect(await rewardedAuctionsOf(page, session)).toHaveLength(2);
 });
