@@ -282,7 +282,10 @@ export class PrebidAdService implements AdService {
           timeout: this.settings.timeoutMs,
           bidsBackHandler: () => {
             const [best] = pbjs.getHighestCpmBids(code) as unknown as WonBid[];
-            resolve(best && typeof best.adId === 'string' ? best : null);
+            // What follows the auction (the VAST of a video bid read, its file asked for) runs
+            // in a task of its own, not in the one Prebid read the answer in: on a slow phone,
+            // two tasks of half the length leave the game its frames.
+            setTimeout(() => resolve(best && typeof best.adId === 'string' ? best : null));
           },
         } as never);
       } catch {
