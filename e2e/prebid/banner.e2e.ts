@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { expectBackLeavesTheApp, watchErrors, watchLog } from '../helpers';
-import { eventsOf, waitForLog } from '../vast/vast_helpers';
+import { expectBackLeavesTheApp, expectNewTab, watchErrors, watchLog } from '../helpers';
+import { AD_SERVER, eventsOf, waitForLog } from '../vast/vast_helpers';
 import { auctionsOf, useAuction } from './prebid_helpers';
 
 test('the banner is sold in the auction: one impression with the bidders, and the creative shown', async ({
@@ -39,6 +39,18 @@ test('the banner is sold in the auction: one impression with the bidders, and th
 /** The creative's own document, inside the frame page. */
 const creativeOf = (page: import('@playwright/test').Page) =>
   page.frameLocator('iframe.prebid-banner').frameLocator('iframe');
+
+test('a tap on the banner opens the advertiser’s page in a new tab, and the game stays', async ({
+  page,
+}, testInfo) => {
+  const session = await useAuction(page, testInfo);
+  await page.goto('/');
+  const link = creativeOf(page).getByText('STAKKO local auction');
+  await expect(link).toBeVisible({ timeout: 15_000 });
+  await expectNewTab(page, () => link.tap(), `${AD_SERVER}/landing?session=${session}`);
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+});
 
 test('a creative that tries to reach the page, its storage and cookies reaches none of them', async ({
   page,
