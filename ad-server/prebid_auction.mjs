@@ -4,9 +4,10 @@
 // another answer: `nobid` (an empty seatbid), `slow` (after 5 s), `malformed` (no JSON),
 // `wrongseat` and `wrongimp` (a bid from a seat, or for an impression, that was not asked),
 // `expired` (bids that live one second), `shortlived` (four seconds), `huge` (a 2 MiB banner
-// creative), and creatives that try what the page must not let them: `reachpage` (the page, its
-// storage and cookies), `navigate` (the page), `wander` (its own frame, to another page),
-// `alert`, `sound` (a tone), `spin` (the CPU, for 10 s).
+// creative), `nomarkup` (a banner bid whose creative is a `data:` URL), and creatives that try
+// what the page must not let them: `reachpage` (the page, its storage and cookies), `navigate`
+// (the page), `wander` (its own frame, to another page), `alert`, `sound` (a tone), `spin` (the
+// CPU, for 10 s).
 import { rewardedAd, vastOf } from './vast_documents.mjs';
 
 /** How long the `slow` auction takes: past any timeout a page would set. */
@@ -135,6 +136,11 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
           adm: bannerCreative({ landing, impression: track(`${imp.id}`, 'impression'), fault }),
           ext: { prebid: { type: 'banner' } },
         };
+    if (fault === 'nomarkup' && !imp.video) {
+      // A banner bid with no markup, only a URL that is no page of the web.
+      delete bid.adm;
+      bid.nurl = 'data:text/html,<p>not a page of the web</p>';
+    }
     if (!seats.has(seat)) seats.set(seat, []);
     seats.get(seat).push(bid);
   }

@@ -64,6 +64,13 @@ describe('the local auction', () => {
     ['shortlived', (a) => expect(bids(a).map((b) => b.exp)).toEqual([4, 4])],
     ['huge', (a) => expect(bids(a)[0].adm.length).toBeGreaterThan(2 * 1024 * 1024)],
     ['wander', (a) => expect(bids(a)[0].adm).toContain('location.href =')],
+    [
+      'nomarkup',
+      (a) => {
+        expect(bids(a)[0].adm).toBeUndefined();
+        expect(bids(a)[0].nurl).toMatch(/^data:/);
+      },
+    ],
     ['sound', (a) => expect(bids(a)[0].adm).toContain('createOscillator')],
     ['spin', (a) => expect(bids(a)[0].adm).toContain('while (Date.now() < until)')],
   ])('answers the %s fault', (fault, check) => {

@@ -187,6 +187,8 @@ const faults: [fault: string, failure: RegExp][] = [
   ['slow', /^Failed to load a banner ad: No fill/],
   // A 2 MiB creative is refused before it is framed.
   ['huge', /^Failed to load a banner ad: The banner could not be shown\.$/],
+  // The frame page shows no creative from a `data:` URL: its render fails.
+  ['nomarkup', /^Failed to load a banner ad: The banner could not be shown\.$/],
 ];
 for (const [fault, failure] of faults) {
   test(`an auction answered with ${fault} is a failed banner load, and nothing shows`, async ({
