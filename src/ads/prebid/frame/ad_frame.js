@@ -38,8 +38,9 @@
       return failed('The bid has no creative.');
     }
     // The first load is the creative shown. A later one is the creative's frame sent to another
-    // page: that page is no banner, and its navigation put an entry in the game's history, which
-    // the back action would take; the frame is taken out, and its entries with it.
+    // page: that page is no banner, and back would take the creative's frame back to its first
+    // page, which could leave again. The frame is taken out; the history entry its navigation
+    // added stays (no page can remove one), and a back only passes over it.
     let loads = 0;
     creative.addEventListener('load', () => {
       loads += 1;
