@@ -1,41 +1,10 @@
 // The measures of the Prebid build, served with the local ad server's auction on ports of their own.
-import { spawnSync } from 'node:child_process';
-import { startAdServer } from '../../ad-server/server.mjs';
-import { serveBuiltApp } from '../serve_built_app.mjs';
+import { withAdBuild } from './ad_build.mjs';
 import { newPhonePage, rewardedAdLoaded, watchLongTasks } from './phone_page.mjs';
 
-/**
- * Runs `measure(browser, url)` on a build with Prebid and the local ad server's auction (built
- * once, on the first call).
- */
-let prebidBuilt = false;
-export async function withPrebidBuild(browser, measure) {
-  const adServer = await startAdServer({ port: 4189, allowOrigins: ['http://localhost:4188'] });
-  if (!prebidBuilt) {
-    const built = spawnSync(
-      process.execPath,
-      [
-        'scripts/build_with_ads.mjs',
-        '--service',
-        'prebid',
-        '--ad-server',
-        adServer.url,
-        '--out-dir',
-        'dist-prebid-bench',
-      ],
-      { stdio: 'ignore' },
-    );
-    if (built.status !== 0) throw new Error('the Prebid build failed');
-    prebidBuilt = true;
-  }
-  const server = await serveBuiltApp(4188, 'dist-prebid-bench');
-  try {
-    return await measure(browser, server.url);
-  } finally {
-    await server.stop();
-    await adServer.close();
-  }
-}
+/** Runs `measure(browser, url)` on the build with Prebid and the local ad server's auction. */
+export const withPrebidBuild = (browser, measure) =>
+  withAdBuild({ service: 'prebid', appPort: 4188, adPort: 4189 }, browser, measure);
 
 /**
  * How long the rewarded ad's auction is held back (within the build's 1000 ms timeout), so that

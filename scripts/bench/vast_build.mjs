@@ -1,7 +1,5 @@
 // The measures of the VAST build, served with the local ad server on ports of their own.
-import { spawnSync } from 'node:child_process';
-import { startAdServer } from '../../ad-server/server.mjs';
-import { serveBuiltApp } from '../serve_built_app.mjs';
+import { withAdBuild } from './ad_build.mjs';
 import {
   newPhonePage,
   rewardedAdLoaded,
@@ -10,38 +8,9 @@ import {
   withTimeout,
 } from './phone_page.mjs';
 
-/**
- * Runs `measure(browser, url)` on a build with VAST ads from the local ad server (built once, on
- * the first call).
- */
-let vastBuilt = false;
-export async function withVastBuild(browser, measure) {
-  const adServer = await startAdServer({ port: 4187, allowOrigins: ['http://localhost:4186'] });
-  if (!vastBuilt) {
-    const built = spawnSync(
-      process.execPath,
-      [
-        'scripts/build_with_ads.mjs',
-        '--service',
-        'vast',
-        '--ad-server',
-        adServer.url,
-        '--out-dir',
-        'dist-vast-bench',
-      ],
-      { stdio: 'ignore' },
-    );
-    if (built.status !== 0) throw new Error('the VAST build failed');
-    vastBuilt = true;
-  }
-  const server = await serveBuiltApp(4186, 'dist-vast-bench');
-  try {
-    return await measure(browser, server.url);
-  } finally {
-    await server.stop();
-    await adServer.close();
-  }
-}
+/** Runs `measure(browser, url)` on the build with VAST ads from the local ad server. */
+export const withVastBuild = (browser, measure) =>
+  withAdBuild({ service: 'vast', appPort: 4186, adPort: 4187 }, browser, measure);
 
 /**
  * A VAST answer with ten thousand start trackers, 4× slower: the longest main-thread task from the
