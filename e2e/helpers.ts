@@ -129,6 +129,22 @@ export const controls = [
 export const adOverlay = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 export const coin = (page: Page) => page.getByRole('button', { name: 'Watch ad for 100 points' });
 
+/** Waits until the shown rewarded ad has earned its reward. */
+export async function untilRewardEarned(page: Page, timeout = 15_000) {
+  await expect(adOverlay(page).getByRole('status')).toHaveText(
+    'Reward earned! Close the ad to go on.',
+    { timeout },
+  );
+}
+
+/** Taps the coin, watches the ad until its reward is earned, and closes it. */
+export async function watchAdToTheEnd(page: Page) {
+  await coin(page).tap();
+  await untilRewardEarned(page);
+  await page.getByRole('button', { name: 'Close ad' }).tap();
+  await expect(adOverlay(page)).toBeHidden();
+}
+
 /** What the page sees when the player switches to another app or tab, and back. */
 export async function setHidden(page: Page, hidden: boolean) {
   await page.evaluate((hidden) => {

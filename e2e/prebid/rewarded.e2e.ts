@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { adOverlay, coin, score, watchLog } from '../helpers';
+import { adOverlay, coin, score, watchAdToTheEnd, watchLog } from '../helpers';
 import { eventsOf, waitForLog } from '../vast/vast_helpers';
 import { auctionsOf, rewardedAuctionsOf, useAuction } from './prebid_helpers';
 
@@ -23,13 +23,7 @@ test('the rewarded ad is sold in the auction and played to its end: +100, its no
   // Nothing is billed before the ad is seen.
   expect(await eventsOf(page, session, 'stakko-rewarded')).not.toContain('billing');
   const before = await score(page);
-  await coin(page).tap();
-  await expect(adOverlay(page).getByRole('status')).toHaveText(
-    'Reward earned! Close the ad to go on.',
-    { timeout: 15_000 },
-  );
-  await page.getByRole('button', { name: 'Close ad' }).tap();
-  await expect(adOverlay(page)).toBeHidden();
+  await watchAdToTheEnd(page);
   expect(Number(before.replace(/\D/g, '')) + 100).toBe(
     Number((await score(page)).replace(/\D/g, '')),
   );

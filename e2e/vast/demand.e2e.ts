@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { generate } from 'selfsigned';
 import { startAdServer, type AdServer as Server } from '../../ad-server/server.mjs';
 import { wrapperVast } from '../../ad-server/vast_documents.mjs';
-import { adOverlay, coin, expectNewTab, watchLog } from '../helpers';
+import { adOverlay, coin, expectNewTab, untilRewardEarned, watchLog } from '../helpers';
 import { AD_SERVER, beacons, eventsOf, showAd, useAdServer, waitForLog } from './vast_helpers';
 
 const GAME = 'http://localhost:4193';
@@ -73,10 +73,7 @@ test.describe('an ad chain across https origins the build does not list', () => 
     for (let shown = 1; shown <= 2; shown++) {
       await expect.poll(() => log.filter((line) => loaded.test(line)).length).toBe(shown);
       await coin(page).tap();
-      await expect(adOverlay(page).getByRole('status')).toHaveText(
-        'Reward earned! Close the ad to go on.',
-        { timeout: 15_000 },
-      );
+      await untilRewardEarned(page);
       await page.getByRole('button', { name: 'Close ad' }).tap();
       await expect(page.getByText('You earned 100 points!')).toBeVisible();
       // The publisher's and the ad's impressions are one URL: two requests for each showing.
@@ -105,10 +102,7 @@ test.describe('an answer of several ads', () => {
       page,
     }, testInfo) => {
       const { session } = await showAd(page, testInfo, { rewarded: shape });
-      await expect(adOverlay(page).getByRole('status')).toHaveText(
-        'Reward earned! Close the ad to go on.',
-        { timeout: 15_000 },
-      );
+      await untilRewardEarned(page);
       const skipped = (await beacons(page, session)).filter((b) => b.ad === 'rewarded-vpaid');
       expect(skipped.map((b) => `${b.event} ${b.code}`)).toEqual(['error 403']);
       expect(await eventsOf(page, session, 'rewarded')).toContain('complete');
@@ -161,10 +155,7 @@ test('an answer with ten thousand start trackers plays, and sends twenty of them
   page,
 }, testInfo) => {
   const { session } = await showAd(page, testInfo, { rewarded: 'flood' });
-  await expect(adOverlay(page).getByRole('status')).toHaveText(
-    'Reward earned! Close the ad to go on.',
-    { timeout: 15_000 },
-  );
+  await untilRewardEarned(page);
   const sent = async () => (await eventsOf(page, session, 'rewarded')).filter((e) => e !== 'flood');
   await expect.poll(sent).toContain('complete');
   // The answer's own start tracker and nineteen of the flood: twenty URLs for the event.

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { generate } from 'selfsigned';
 import { startAdServer, type AdServer as Server } from '../../ad-server/server.mjs';
-import { adOverlay, coin, watchErrors, watchLog } from '../helpers';
+import { adOverlay, untilRewardEarned, watchAdToTheEnd, watchErrors, watchLog } from '../helpers';
 import { wrapperVast } from '../../ad-server/vast_documents.mjs';
 import { AD_SERVER, beacons, eventsOf, showAd, useAdServer, waitForLog } from './vast_helpers';
 
@@ -178,13 +178,7 @@ test.describe('a tracker that never answers', () => {
           timeout: 15_000,
         })
         .toBeGreaterThanOrEqual(shown);
-      await coin(page).tap();
-      await expect(adOverlay(page).getByRole('status')).toHaveText(
-        'Reward earned! Close the ad to go on.',
-        { timeout: 15_000 },
-      );
-      await page.getByRole('button', { name: 'Close ad' }).tap();
-      await expect(adOverlay(page)).toBeHidden();
+      await watchAdToTheEnd(page);
       const count = async (event: string) =>
         (await eventsOf(page, session, 'rewarded')).filter((e) => e === event).length;
       for (const event of ['impression', 'start', 'midpoint', 'complete', 'closeLinear']) {
@@ -201,10 +195,7 @@ test('beacons that failed offline during the ad arrive once when the network is 
   const { session } = await showAd(page, testInfo);
   await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('start');
   await context.setOffline(true);
-  await expect(adOverlay(page).getByRole('status')).toHaveText(
-    'Reward earned! Close the ad to go on.',
-    { timeout: 15_000 },
-  );
+  await untilRewardEarned(page);
   expect(await eventsOf(page, session, 'rewarded')).not.toContain('complete');
   await context.setOffline(false);
   const count = async (event: string) =>

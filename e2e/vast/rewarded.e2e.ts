@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { adOverlay, coin, expectNewTab, score, setHidden, watchErrors, well } from '../helpers';
+import {
+  adOverlay,
+  coin,
+  expectNewTab,
+  score,
+  setHidden,
+  untilRewardEarned,
+  watchErrors,
+  well,
+} from '../helpers';
 import { eventsOf, showAd, waitForLog } from './vast_helpers';
 
 const loaded = /^RewardedAd#\d+\(vast\) loaded\.$/;
@@ -11,10 +20,7 @@ test('a rewarded video played to the end is tracked in order and adds 100 points
   const { log, session } = await showAd(page, testInfo);
   await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
   await expect(adOverlay(page).getByRole('status')).toHaveText(/Reward in \d s/);
-  await expect(adOverlay(page).getByRole('status')).toHaveText(
-    'Reward earned! Close the ad to go on.',
-    { timeout: 10_000 },
-  );
+  await untilRewardEarned(page, 10_000);
   await expect(page.getByText('You earned 100 points!')).toHaveCount(0);
   expect(log).toContain('User earned reward: 7 gems');
   await page.getByRole('button', { name: 'Close ad' }).tap();
@@ -62,10 +68,7 @@ test('closed early, back or button, the video earns nothing and is tracked as cl
   // its end the closed ones would have ended too. Only its own reward is paid.
   await expect.poll(() => log.filter((line) => loaded.test(line)).length).toBe(3);
   await coin(page).tap();
-  await expect(adOverlay(page).getByRole('status')).toHaveText(
-    'Reward earned! Close the ad to go on.',
-    { timeout: 10_000 },
-  );
+  await untilRewardEarned(page, 10_000);
   await page.getByRole('button', { name: 'Close ad' }).tap();
   await expect(adOverlay(page)).toHaveCount(0);
   expect(await score(page)).toBe('Score: 100');
@@ -121,10 +124,7 @@ test('the game holds while the video covers it, and goes on by itself once it cl
 }, testInfo) => {
   await showAd(page, testInfo);
   const held = await well(page);
-  await expect(adOverlay(page).getByRole('status')).toHaveText(
-    'Reward earned! Close the ad to go on.',
-    { timeout: 10_000 },
-  );
+  await untilRewardEarned(page, 10_000);
   // On the real clock: the video's 3 s until its reward would have been six ticks.
   expect(await well(page)).toEqual(held);
   await expect(page.getByRole('dialog', { name: /GAME OVER|Game Paused/ })).toHaveCount(0);
