@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectBackLeavesTheApp, expectNewTab, watchErrors, watchLog } from '../helpers';
 import { AD_SERVER, eventsOf, waitForLog } from '../vast/vast_helpers';
-import { auctionsOf, useAuction } from './prebid_helpers';
+import { auctionsOf, theAuctionOf, useAuction } from './prebid_helpers';
 
 test('the banner is sold in the auction: one impression with the bidders, and the creative shown', async ({
   page,
@@ -137,10 +137,7 @@ test('the auction carries the consent of the page’s TCF platform', async ({ pa
   });
   const session = await useAuction(page, testInfo);
   await page.goto('/');
-  await expect
-    .poll(async () => (await auctionsOf(page, session)).length, { timeout: 15_000 })
-    .toBe(1);
-  const [auction] = await auctionsOf(page, session);
+  const auction = await theAuctionOf(page, session);
   expect(auction.body!.regs?.ext?.gdpr).toBe(1);
   expect(auction.body!.user?.ext?.consent).toBe('CPtc-local');
 });
@@ -169,10 +166,7 @@ test('the auction carries the consent of the page’s GPP platform', async ({ pa
   });
   const session = await useAuction(page, testInfo);
   await page.goto('/');
-  await expect
-    .poll(async () => (await auctionsOf(page, session)).length, { timeout: 15_000 })
-    .toBe(1);
-  const [auction] = await auctionsOf(page, session);
+  const auction = await theAuctionOf(page, session);
   expect(auction.body!.regs?.gpp).toBe('DBABLA~BVQqAAAAAgA.QA');
   expect(auction.body!.regs?.gpp_sid).toEqual([7]);
   // No TCF platform: no TCF fields.

@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
 import { AD_SERVER } from '../vast/vast_helpers';
 
 export interface Auction {
@@ -38,4 +38,13 @@ export async function rewardedAuctionsOf(page: Page, session: string): Promise<A
   return (await auctionsOf(page, session)).filter((auction) =>
     auction.body?.imp.some((imp) => imp.id === 'stakko-rewarded'),
   );
+}
+
+/** The session's auction, once it has been held: there is exactly one. */
+export async function theAuctionOf(page: Page, session: string): Promise<Auction> {
+  await expect
+    .poll(async () => (await auctionsOf(page, session)).length, { timeout: 15_000 })
+    .toBe(1);
+  const [auction] = await auctionsOf(page, session);
+  return auction;
 }
