@@ -121,8 +121,7 @@ export class AdLedger<R> {
     const fullScreen = this.fullScreen;
     if (!entry || entry.cover || !fullScreen) return null;
     if (this.covering) {
-      const busy = fullScreen.busy;
-      this.callLater(ad, () => entry.fullScreen?.onAdFailedToShowFullScreenContent(ad, busy));
+      this.refuseToShow(ad, fullScreen.busy);
       return null;
     }
     this.covering = ad;
@@ -141,6 +140,13 @@ export class AdLedger<R> {
     entry.timers.clear();
     this.uncover(ad, entry, true);
     this.callLater(ad, () => entry.fullScreen?.onAdDismissedFullScreenContent(ad));
+  }
+
+  /** A live ad that is not to be shown: it fails to show, later, and never covers the screen. */
+  refuseToShow(ad: RewardedAd, error: AdError): void {
+    const entry = this.entries.get(ad);
+    if (!entry) return;
+    this.callLater(ad, () => entry.fullScreen?.onAdFailedToShowFullScreenContent(ad, error));
   }
 
   /** The covering ad could not go on showing: it is taken away, and fails to show, later. */

@@ -119,8 +119,7 @@ export class VastAdService implements AdService {
     // A bid past its time to live is not shown: the ad fails to show, and the next load sells
     // another.
     if (bid && !bid.isFresh()) {
-      this.ledger.cover(ad, () => ({ remove: () => {} }));
-      this.ledger.failedToShow(
+      this.ledger.refuseToShow(
         ad,
         new AdFailure(DOMAIN, VastError.undefined, 'The ad’s bid expired before it was shown.'),
       );
