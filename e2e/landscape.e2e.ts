@@ -97,6 +97,26 @@ test.describe('a phone on its side', () => {
   });
 });
 
+test.describe('a small phone on its side', () => {
+  test.use({ viewport: { width: 640, height: 360 } });
+
+  test('the coin’s tooltip never stands in the way of a tap on Pause below it', async ({
+    page,
+  }) => {
+    await openApp(page, 'adInitMs=0&adLoadMs=60000');
+    await play(page);
+    // Pointed at, or reached by the keyboard, the coin shows its tooltip over the Pause button.
+    await button(page, 'Watch ad for 100 points').hover();
+    await page.clock.runFor(500);
+    const tooltip = page.getByRole('tooltip', { name: 'Watch ad for 100 points' });
+    await expect(tooltip).toBeVisible();
+    const [tip, pause] = [(await tooltip.boundingBox())!, await box(page, 'Pause')];
+    expect(tip.y + tip.height).toBeGreaterThan(pause.y);
+    await button(page, 'Pause').tap();
+    await expect(page.getByRole('dialog', { name: 'Game Paused' })).toBeVisible();
+  });
+});
+
 test('turning the phone keeps the game, its tick and its dialog as they were', async ({ page }) => {
   await page.setViewportSize(upright);
   await openApp(page);

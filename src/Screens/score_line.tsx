@@ -27,8 +27,9 @@ export const ScoreLine = memo(function ScoreLine(props: {
         <span className="score-text" role="status">{`Score: ${score}`}</span>
         {message}
       </div>
-      {/* The tooltip names the button itself: its text is the button's accessible name. */}
-      <Tooltip title="Watch ad for 100 points">
+      {/* The tooltip names the button itself: its text is the button's accessible name. It takes
+          no taps: on a phone on its side it stands over the Pause button below the coin. */}
+      <Tooltip title="Watch ad for 100 points" disableInteractive>
         <GameIconButton
           label="Watch ad for 100 points"
           tone="amber"
