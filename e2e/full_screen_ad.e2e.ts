@@ -112,3 +112,13 @@ test.describe('on a narrow phone', () => {
     }
   });
 });
+
+test('a quick second tap on the ad selects none of its words', async ({ page }) => {
+  await openApp(page, 'adInitMs=0&adLoadMs=100&adRewardMs=60000');
+  await play(page);
+  await page.clock.runFor(200);
+  await coin(page).tap();
+  await expect(adOverlay(page)).toBeVisible();
+  await adOverlay(page).getByRole('status').dblclick();
+  expect(await page.evaluate(() => String(getSelection()))).toBe('');
+});
