@@ -1,8 +1,12 @@
 // The layer rules of the lint config, tried on one-line files put where a real file would be.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
+
+// ESLint loads its config, parser and plugins with its first file: seconds on a busy machine,
+// which would otherwise fall to whichever case runs first.
+beforeAll(() => eslint.lintText('', { filePath: 'src/x.ts' }), 60_000);
 
 async function refused(file, code, rule = 'no-restricted-syntax') {
   const [result] = await eslint.lintText(code, { filePath: file });
