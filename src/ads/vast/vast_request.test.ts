@@ -5,6 +5,7 @@ import { broken, empty, inline, notVast, wrapper } from '../../test/vast_fixture
 import { loadVastLibrary } from './vast_library';
 import { VastAdContext } from './vast_ad_context';
 import { MAX_ANSWER_BYTES, pageScope, requestVast, WRAPPER_LIMIT } from './vast_request';
+import { parseInWorker } from './vast_worker_xml';
 
 installFakeAdServer();
 
@@ -58,6 +59,23 @@ describe('a VAST request', () => {
       expect(await sent()).toContain(`https://track.example/wrapper-error?code=${code}`);
     },
   );
+
+  // What xmldom recovers from with only a warning; the page's parser refuses it outright.
+  it.each([
+    ['an unclosed element', inline().replace('</InLine>', '')],
+    ['an attribute without quotes', inline().replace('id="a1"', 'id=a1')],
+  ])('fails on %s with 100, parsed on the page or in the worker', async (_, text) => {
+    server.answers[TAG] = xml(text);
+    const library = await loadVastLibrary();
+    for (const parseXml of [undefined, parseInWorker]) {
+      const outcome = await requestVast(library, TAG, {
+        timeoutMs: 1000,
+        scope: pageScope(new VastAdContext()),
+        parseXml,
+      });
+      expect(outcome).toMatchObject({ ok: false, code: 100 });
+    }
+  });
 
   it('fails with 403 on a root answer whose ad has only a mezzanine file', async () => {
     server.answers[TAG] = xml(mezzanineOnly);

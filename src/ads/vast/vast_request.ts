@@ -5,6 +5,7 @@ import { sendTemplates } from './vast_beacons';
 import { readLimited } from './vast_answer_text';
 import { fillMacros, pageMacros } from './vast_macros';
 import { requestUrl } from './vast_urls';
+import { resolveAnswerUrls } from './vast_answer_urls';
 import { messages, VastError, type VastFailure } from './vast_errors';
 import {
   dropWrappers,
@@ -35,7 +36,12 @@ export interface VastAnswer {
 export type VastOutcome = { ok: true; answer: VastAnswer } | ({ ok: false } & VastFailure);
 
 type Fetched =
-  | { xml: Document; details: { byteLength: number; statusCode: number } }
+  | {
+      xml: Document;
+      details: { byteLength: number; statusCode: number };
+      /** Where the answer came from, after redirects: its relative URLs are resolved against it. */
+      base: string | null;
+    }
   | { error: Error; statusCode: number; failure: VastFailure };
 
 /** Where a request went, without its query (which may carry the publisher's keys). */
@@ -94,7 +100,13 @@ const failedWith = (code: number, details: string, statusCode = 0): Fetched => (
 });
 
 /** An answer's text, parsed as XML: refused when it is not XML, or VAST 1. */
-function readAnswer(text: string, where: string, statusCode: number, parseXml: ParseXml): Fetched {
+function readAnswer(
+  text: string,
+  where: string,
+  statusCode: number,
+  parseXml: ParseXml,
+  base: string | null,
+): Fetched {
   const xml = parseXml(text);
   if (!xml) {
     return failedWith(
@@ -112,7 +124,7 @@ function readAnswer(text: string, where: string, statusCode: number, parseXml: P
   ) {
     return failedWith(VastError.versionNotSupported, `${where} answered VAST 1.`, statusCode);
   }
-  return { xml, details: { byteLength: text.length, statusCode } };
+  return { xml, details: { byteLength: text.length, statusCode }, base };
 }
 
 /** A first answer given as text (a bid's VAST), read as a fetched one is, within its size. */
@@ -120,7 +132,7 @@ function givenAnswer(text: string, parseXml: ParseXml): Fetched {
   if (new TextEncoder().encode(text).length > MAX_ANSWER_BYTES) {
     return failedWith(VastError.xmlParsing, 'The ad given is more than 1 MiB.');
   }
-  return readAnswer(text, 'The ad given', 200, parseXml);
+  return readAnswer(text, 'The ad given', 200, parseXml, null);
 }
 
 /** Fetches one VAST answer: http(s) only, with a time limit and a size limit, parsed as XML. */
@@ -163,7 +175,7 @@ async function fetchVastXml(
         response.status,
       );
     }
-    return readAnswer(text, place(href), response.status, parseXml);
+    return readAnswer(text, place(href), response.status, parseXml, response.url || href);
   } catch {
     return timedOut
       ? failed(VastError.timeout, `${place(href)} gave no answer in ${timeoutMs} ms.`)
@@ -328,6 +340,7 @@ export async function requestVast(
         else wrappedFailures.set(url, fetched.failure.code);
       } else {
         trimLongLists(fetched.xml);
+        resolveAnswerUrls(fetched.xml, fetched.base);
         reportWrappersWithoutTag(fetched.xml, scope.sendErrors);
         if (wrapper?.followAdditionalWrappers === false) dropWrappers(fetched.xml);
         if (wrapper && wrapper.allowMultipleAds !== true) keepFirstStandAloneAd(fetched.xml);

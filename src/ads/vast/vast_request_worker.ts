@@ -6,27 +6,13 @@
  * keeps each ad's budget of ads and beacons, and sends every beacon.
  */
 import * as library from '@dailymotion/vast-client';
-import { DOMParser } from '@xmldom/xmldom';
 import { AD_LIMITS } from './vast_ad_context';
 import { freshMacros, type MacroValues } from './vast_macros';
-import { requestVast, type ParseXml, type RequestScope, type VastAnswer } from './vast_request';
+import { requestVast, type RequestScope, type VastAnswer } from './vast_request';
 import type { ToPage, ToWorker } from './vast_worker_messages';
+import { parseInWorker } from './vast_worker_xml';
 
 declare const self: DedicatedWorkerGlobalScope;
-
-/** An answer's text as XML; null when it is not well-formed. */
-const parseXml: ParseXml = (text) => {
-  let failed = false;
-  const fail = () => (failed = true);
-  try {
-    const xml = new DOMParser({
-      errorHandler: { warning: () => {}, error: fail, fatalError: fail },
-    }).parseFromString(text, 'text/xml');
-    return failed || !xml?.documentElement ? null : (xml as unknown as Document);
-  } catch {
-    return null;
-  }
-};
 
 interface Held {
   abort: AbortController;
@@ -62,7 +48,7 @@ self.onmessage = async ({ data }: MessageEvent<ToWorker>) => {
     const outcome = await requestVast(library, data.tag, {
       timeoutMs: data.timeoutMs,
       scope: scopeOf(data.id, entry, data.page),
-      parseXml,
+      parseXml: parseInWorker,
       firstAnswer: data.firstAnswer,
     });
     if (!held.has(data.id)) return;
