@@ -15,7 +15,8 @@ import type {
 import { embedBanner, loadBanner, type LoadedBanner } from './vast_banner';
 import { VastAdContext } from './vast_ad_context';
 import { firstUsable } from './vast_ad_order';
-import { chooseLinear, type LinearChoice } from './vast_creatives';
+import type { LinearChoice } from './vast_creatives';
+import { loadLinear } from './vast_linear_load';
 import { loadVastLibrary, type VastLibrary } from './vast_library';
 import { VastError, type VastFailure } from './vast_errors';
 import { readConsent } from './vast_consent';
@@ -24,7 +25,7 @@ import { hasWorker, requestInWorker } from './vast_worker_client';
 import type { VastBid, VastBids } from './vast_bids';
 import { trackError, type GameTracker } from './vast_tracking';
 import { trackLoadedVideo, VideoPlayback } from './vast_playback';
-import { bufferVideo, prepareVideo, releaseVideo } from './vast_video';
+import { releaseVideo } from './vast_video';
 import { pictureRoom } from './vast_views';
 
 const DOMAIN = 'vast';
@@ -243,41 +244,20 @@ export class VastAdService implements AdService {
     const { library } = answered;
     const probe = document.createElement('video');
     // The file is chosen for the picture as it would be shown now.
-    const room = pictureRoom();
+    const screen = {
+      canPlay: (type: string) => probe.canPlayType(type) !== '',
+      room: pictureRoom(),
+    };
     const { context } = record;
-    const loaded = await firstUsable(library, context, answered.answer, async (candidate) => {
-      const chosen = chooseLinear(candidate, (type) => probe.canPlayType(type) !== '', room);
-      if (!chosen.ok) return chosen;
-      const { choice } = chosen;
-      const video = prepareVideo(choice.media.url);
-      record.video = video;
-      const buffered = await bufferVideo(video, context.signal);
-      if (!context.isLive) return null;
-      if (buffered === 'ready') return { ok: true, value: choice };
-      releaseVideo(video);
-      record.video = undefined;
-      // Not there (401); not a video this browser plays (405); timed out before any of it came
-      // (402); came, but too slowly (405).
-      const [code, message] =
-        buffered === 'missing'
-          ? [VastError.fileNotFound, 'The ad’s video could not be fetched.']
-          : buffered === 'unplayable'
-            ? [VastError.problemDisplaying, 'The ad’s video is not one this browser can play.']
-            : video.readyState === HTMLMediaElement.HAVE_NOTHING
-              ? [VastError.mediaTimeout, 'None of the ad’s video came in time.']
-              : [VastError.problemDisplaying, 'The ad’s video did not buffer in time.'];
-      return {
-        ok: false,
-        code,
-        message,
-        details: `${choice.media.type} at ${new URL(choice.media.url).origin}`,
-        creative: choice.creative,
-      };
-    });
+    const loaded = await firstUsable(library, context, answered.answer, (candidate) =>
+      loadLinear(candidate, context, screen, (video) => (record.video = video)),
+    );
     if (!loaded || !context.isLive) return;
     if (!loaded.ok) return fail(loaded);
-    record.linear = loaded.value;
-    record.tracker = trackLoadedVideo(library, context, loaded.value);
+    const { video, ...linear } = loaded.value;
+    record.video = video;
+    record.linear = linear;
+    record.tracker = trackLoadedVideo(library, context, linear);
     this.ledger.deliver(ad, () => callback.onAdLoaded(ad));
   }
 

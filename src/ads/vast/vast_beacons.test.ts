@@ -199,7 +199,7 @@ describe('the beacons', () => {
     const library = await loadVastLibrary();
     const query =
       'u=[UNIVERSALADID]&c=[ADCATEGORIES]&b=[BLOCKEDADCATEGORIES]&m=[MEDIAMIME]&v=[VASTVERSIONS]' +
-      '&p=[PLAYERCAPABILITIES]&pm=[PLAYBACKMETHODS]&cc=[CONTENTCAT]&d=[DSAREQUIRED]&pu=[PAGEURL]&dm=[DOMAIN]';
+      '&p=[PLAYERCAPABILITIES]&pm=[PLAYBACKMETHODS]&cc=[CONTENTCAT]&d=[DSAREQUIRED]&dp=[DSAPARAMS]&pu=[PAGEURL]&dm=[DOMAIN]';
     const { ad, creative } = await parsed(
       inline()
         .replace(
@@ -231,6 +231,7 @@ describe('the beacons', () => {
       pm: '3',
       cc: '-2',
       d: '-1',
+      dp: '-1',
       pu: location.href,
       dm: location.hostname,
     };

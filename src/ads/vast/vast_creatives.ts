@@ -66,6 +66,7 @@ export function pickMediaFile(
   files: unknown,
   canPlay: (type: string) => boolean,
   room: { width: number; height: number },
+  refused: ReadonlySet<string> = new Set(),
 ): PlayableMedia | null {
   const playable: PlayableMedia[] = [];
   for (const file of asArray(files).map(asRecord)) {
@@ -74,6 +75,7 @@ export function pickMediaFile(
     const url = requestUrl(file.fileURL);
     const video = type.toLowerCase().startsWith('video/');
     if (delivery.toLowerCase() !== 'progressive' || !video || !url || !canPlay(type)) continue;
+    if (refused.has(url)) continue;
     playable.push({ url, type, width: dimension(file.width), height: dimension(file.height) });
   }
   if (playable.length === 0) return null;
@@ -109,16 +111,20 @@ export function readReward(ad: unknown): Reward {
   return DEFAULT_REWARD;
 }
 
-/** The ad's first linear creative with a media file this browser can play. */
+/**
+ * The ad's first linear creative with a media file this browser can play, other than the files
+ * already `refused` for it.
+ */
 export function chooseLinear(
   ad: unknown,
   canPlay: (type: string) => boolean,
   room: { width: number; height: number },
+  refused: ReadonlySet<string> = new Set(),
 ): Choice<LinearChoice> {
   for (const creative of asArray((ad as ParsedAd | null)?.creatives)) {
     const parsed = asRecord(creative) as ParsedCreative;
     if (parsed.type !== 'linear') continue;
-    const media = pickMediaFile(parsed.mediaFiles, canPlay, room);
+    const media = pickMediaFile(parsed.mediaFiles, canPlay, room, refused);
     if (media) return { ok: true, choice: { ad, creative, media, reward: readReward(ad) } };
   }
   return {

@@ -72,6 +72,7 @@ const byDefault: MacroValues = {
   DSAREQUIRED: UNKNOWN,
   DSAPUBRENDER: UNKNOWN,
   DSADATATOPUB: UNKNOWN,
+  DSAPARAMS: UNKNOWN,
   // Filled anew for every request and event.
   CACHEBUSTING: UNKNOWN,
   TIMESTAMP: UNKNOWN,

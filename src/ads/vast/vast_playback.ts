@@ -7,7 +7,13 @@ import type { LinearChoice } from './vast_creatives';
 import { chooseIcons, type IconChoice, type IconLayer } from './vast_icons';
 import type { VastLibrary } from './vast_library';
 import { fillMacros } from './vast_macros';
-import { formatPlayhead, newTracker, openClickThrough, type GameTracker } from './vast_tracking';
+import {
+  formatPlayhead,
+  hasClickThrough,
+  newTracker,
+  openClickThrough,
+  type GameTracker,
+} from './vast_tracking';
 import { drawVideoAd, type VideoAdView } from './vast_views';
 
 /** A shown video whose first frame has not come by then never starts. */
@@ -86,7 +92,7 @@ export class VideoPlayback implements Cover {
     this.playhead = video.currentTime;
     this.view = drawVideoAd(video, {
       onClose: events.onClose,
-      onLearnMore: () => tracker.click(),
+      onLearnMore: hasClickThrough(tracker) ? () => tracker.click() : null,
       onToggleSound: () => this.toggleSound(),
     });
     this.view.setStatus('Advertisement');

@@ -45,6 +45,19 @@ export function formatPlayhead(seconds: number): string {
   return `${pad(h)}:${pad(m)}:${pad(s)}.${pad(ms % 1000, 3)}`;
 }
 
+/** The ad's click-through as the tracker has it, its macros unfilled; null when it has none. */
+function clickThroughOf(tracker: VASTTracker): string | null {
+  const template = (tracker as unknown as { clickThroughURLTemplate?: unknown })
+    .clickThroughURLTemplate;
+  const url = typeof template === 'string' ? template : (template as { url?: unknown } | null)?.url;
+  return typeof url === 'string' && url.trim() !== '' ? url.trim() : null;
+}
+
+/** Whether a tap on the ad has a page to open: a click-through that is http(s). */
+export function hasClickThrough(tracker: VASTTracker): boolean {
+  return webUrl(clickThroughOf(tracker)) !== null;
+}
+
 const trackerClasses = new WeakMap<VastLibrary, new (...args: never[]) => GameTracker>();
 
 /** The library's tracker, made to send its beacons the game's way (see `sendTemplates`). */
@@ -108,12 +121,9 @@ function trackerClass(library: VastLibrary) {
         const tracking = (this as unknown as { clickTrackingURLTemplates?: unknown })
           .clickTrackingURLTemplates;
         if (Array.isArray(tracking) && tracking.length > 0) this.trackURLs(tracking);
-        const template = (this as unknown as { clickThroughURLTemplate?: unknown })
-          .clickThroughURLTemplate;
-        const url =
-          typeof template === 'string' ? template : (template as { url?: unknown } | null)?.url;
-        if (typeof url !== 'string' || url.trim() === '') return;
-        this.emit('clickthrough', fillMacros(url.trim(), this.eventValues({}), this.pageValues()));
+        const url = clickThroughOf(this);
+        if (url)
+          this.emit('clickthrough', fillMacros(url, this.eventValues({}), this.pageValues()));
       }
     }
     made = Tracker as unknown as new (...args: never[]) => GameTracker;

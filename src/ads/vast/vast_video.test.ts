@@ -143,6 +143,47 @@ describe('the VAST video that cannot be shown', () => {
     expect(events).toEqual(['failed: 405']);
   });
 
+  describe('a file of a video type with sound alone', () => {
+    const SOUND_URL = 'https://cdn.example/sound.webm';
+    // Larger than the other, so that it is the one chosen first.
+    const soundFile = `<MediaFile delivery="progressive" type="video/webm" width="1280" height="720"><![CDATA[${SOUND_URL}]]></MediaFile>`;
+    const videoFile = `<MediaFile delivery="progressive" type="video/webm" width="640" height="360"><![CDATA[${MEDIA_URL}]]></MediaFile>`;
+    /** The metadata of a file with no video track: no size. */
+    const soundOnly = (video: HTMLVideoElement) => {
+      Object.defineProperty(video, 'readyState', { configurable: true, value: 4 });
+      video.dispatchEvent(new Event('canplaythrough'));
+    };
+
+    it('is refused with 405 before any beacon of its playback, when the ad has no other', async () => {
+      answer = inline(soundFile);
+      const { outcome, video } = await buffering(service());
+      expect(video.src).toBe(SOUND_URL);
+      soundOnly(video);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome.failed).toBe(405);
+      expect(await sent()).toEqual([ERROR_405]);
+    });
+
+    it('gives way to the ad’s next media file', async () => {
+      answer = inline(soundFile + videoFile);
+      const ads = service();
+      const { outcome, video } = await buffering(ads);
+      expect(video.src).toBe(SOUND_URL);
+      soundOnly(video);
+      for (let turn = 0; videos.at(-1) === video; turn++) {
+        if (turn > 10_000) throw new Error('The next file was never tried.');
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      const next = videos.at(-1)!;
+      expect(next.src).toBe(MEDIA_URL);
+      next.dispatchEvent(new Event('canplaythrough'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(outcome.loaded).toBeDefined();
+      expect(await sent()).toEqual([]);
+      ads.dispose(outcome.loaded!);
+    });
+  });
+
   it('fails the load with 402 when none of the video came in time', async () => {
     const { outcome } = await buffering(service());
     await vi.advanceTimersByTimeAsync(BUFFER_TIMEOUT_MS);
@@ -231,6 +272,20 @@ describe('the VAST video as it plays', () => {
     expect(events).toEqual(['failed: 405']);
     expect(await sent()).toContain(ERROR_405);
     expect(adOnScreen()).toBeNull();
+  });
+
+  it.each([
+    ['an ad with a click-through', null, true],
+    ['an ad with none', '', false],
+    ['an ad whose click-through is no web page', 'javascript:alert(1)', false],
+  ])('offers "Learn more" for %s: %s', async (_, clickThrough, offered) => {
+    if (clickThrough !== null) {
+      answer = inline().replace('https://advertiser.example/', clickThrough);
+    }
+    const { ads, ad } = await shown();
+    const labels = Array.from(adOnScreen()!.querySelectorAll('button'), (b) => b.textContent);
+    expect(labels.includes('Learn more')).toBe(offered);
+    ads.dispose(ad);
   });
 
   it('pays once for one completed ad, whatever the video fires after', async () => {

@@ -23,10 +23,23 @@ export function releaseVideo(video: HTMLVideoElement): void {
 }
 
 /**
- * How buffering ended: the video can play through; its file was not there; what is there is no
- * video this browser plays (an HTML page, say); it took too long, or the ad was given up.
+ * How buffering ended: the video can play through; it can, but it has no picture (a file of a
+ * video type that holds sound alone); its file was not there; what is there is no video this
+ * browser plays (an HTML page, say); it took too long, or the ad was given up.
  */
-export type Buffered = 'ready' | 'missing' | 'unplayable' | 'timeout';
+export type Buffered = 'ready' | 'noPicture' | 'missing' | 'unplayable' | 'timeout';
+
+/**
+ * Whether a file's picture is there: once its metadata has loaded, a file with no video track
+ * has no size. (Before then nothing is known, and nothing is held against it.)
+ */
+function hasPicture(video: HTMLVideoElement): boolean {
+  return (
+    video.readyState < HTMLMediaElement.HAVE_METADATA ||
+    video.videoWidth > 0 ||
+    video.videoHeight > 0
+  );
+}
 
 /** How long the media file's server may take to say what is there, after the video failed. */
 const ASK_SERVER_MS = 3000;
@@ -70,7 +83,7 @@ export function bufferVideo(video: HTMLVideoElement, signal: AbortSignal): Promi
       signal.removeEventListener('abort', abandoned);
       resolve(outcome);
     };
-    const ready = () => settle('ready');
+    const ready = () => settle(hasPicture(video) ? 'ready' : 'noPicture');
     const came = () => (dataCame = true);
     const failed = () => {
       if (dataCame) settle('unplayable');

@@ -27,19 +27,19 @@ export interface VideoAdView extends Pick<FullScreenAdView, 'setStatus' | 'count
 }
 
 /**
- * The video in the full-screen ad, on a stage that its icons share, with the sound button and
- * "Learn more" under it.
+ * The video in the full-screen ad, on a stage that its icons share, with the sound button and,
+ * when the ad has a page to open, "Learn more" under it.
  */
 export function drawVideoAd(
   video: HTMLVideoElement,
-  actions: { onClose: () => void; onLearnMore: () => void; onToggleSound: () => void },
+  actions: { onClose: () => void; onLearnMore: (() => void) | null; onToggleSound: () => void },
 ): VideoAdView {
   const view = openFullScreenAd('vast-ad', actions.onClose);
   const sound = view.button('Mute', actions.onToggleSound);
-  const learnMore = view.button('Learn more', actions.onLearnMore);
   const bottom = document.createElement('div');
   bottom.className = 'vast-ad-foot';
-  bottom.append(sound, learnMore);
+  bottom.append(sound);
+  if (actions.onLearnMore) bottom.append(view.button('Learn more', actions.onLearnMore));
   video.className = 'vast-ad-video';
   // The stage is the picture's own box, as large as the room allows: icons sit at its corners.
   const stage = document.createElement('div');
