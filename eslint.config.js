@@ -11,8 +11,9 @@ import tseslint from 'typescript-eslint';
  * alike (`no-restricted-imports` does not see `import()`). `from` matches the module specifier
  * as written in the file.
  */
-const layer = (files, message, from) => ({
+const layer = (files, message, from, ignores = []) => ({
   files,
+  ignores,
   rules: {
     'no-restricted-syntax': [
       'error',
@@ -116,6 +117,21 @@ export default defineConfig(
     ['src/ads/vast/**'],
     'The VAST service knows no screen, no rules, not the house network and not Prebid.',
     new RegExp(`${reaching(notTheAds)}|(^|\\/)(house|prebid)(\\/|$)`),
+  ),
+  // What reads answers runs in the worker and on the page alike: it reaches nothing of the page,
+  // so that the worker's code holds none of it. (These replace the VAST rule above for their
+  // files, and forbid more than it does.) Tests may use the page's code.
+  layer(
+    ['src/ads/vast/shared/**'],
+    'What runs in the worker and on the page alike imports only what both share: nothing of the page.',
+    /^\.\.\//,
+    ['**/*.test.ts'],
+  ),
+  layer(
+    ['src/ads/vast/worker/**'],
+    'The worker imports only what it shares with the page (vast/shared/), never the page’s code.',
+    /^\.\.\/(?!shared\/)|^\.\.\/\.\./,
+    ['**/*.test.ts'],
   ),
   layer(
     ['src/ads/prebid/**'],

@@ -27,7 +27,11 @@ describe('the layer rules', () => {
     ['src/ads/vast/x.ts', "import { drawBanner } from '../house/house_ad_views';"],
     ['src/ads/vast/x.ts', "import { TICK_MS } from '../../Screens/game_board_state';"],
     ['src/ads/vast/x.ts', "import { loadPrebid } from '../prebid/prebid_library';"],
-    ['src/ads/prebid/x.ts', "import { requestVast } from '../vast/vast_request';"],
+    ['src/ads/prebid/x.ts', "import { requestVast } from '../vast/shared/vast_request';"],
+    ['src/ads/vast/shared/x.ts', "import { sendTemplates } from '../vast_beacons';"],
+    ['src/ads/vast/shared/x.ts', "import type { Reward } from '../../ad_service';"],
+    ['src/ads/vast/worker/x.ts', "import { VastAdContext } from '../vast_ad_context';"],
+    ['src/ads/vast/worker/x.ts', "void import('../vast_tracking');"],
     ['src/ads/prebid/x.ts', "import { drawBanner } from '../house/house_ad_views';"],
     ['src/navigation/x.ts', "import type { AdService } from '../ads/ad_service';"],
     ['src/colors.ts', "import { TICK_MS } from './Screens/game_board_state';"],
@@ -41,7 +45,10 @@ describe('the layer rules', () => {
     ['src/Screens/x.ts', "import { rewardedAdUnitId } from '../ads/ad_settings';"],
     ['src/Screens/x.ts', "import { grey900 } from '../colors';"],
     ['src/ads/house/x.ts', "import { openFullScreenAd } from '../full_screen_ad';"],
-    ['src/ads/vast/x.ts', "import { requestVast } from './vast_request';"],
+    ['src/ads/vast/x.ts', "import { requestVast } from './shared/vast_request';"],
+    ['src/ads/vast/shared/x.ts', "import { fillMacros } from './vast_macros';"],
+    ['src/ads/vast/worker/x.ts', "import { requestVast } from '../shared/vast_request';"],
+    ['src/ads/vast/shared/x.test.ts', "import { pageScope } from '../vast_page_scope';"],
     ['src/ads/prebid/x.ts', "import { VastAdService } from '../vast/vast_ad_service';"],
     ['src/ads/prebid/x.ts', "import type { VastBids } from '../vast/vast_bids';"],
     ['src/logic/x.ts', "import { Piece } from '../TetrominoShapes/pieces';"],
@@ -52,10 +59,10 @@ describe('the layer rules', () => {
 });
 
 describe('the cycle rule', () => {
-  // vast_beacons.ts imports vast_urls.ts: an import back from there closes a loop.
+  // vast_beacons.ts imports shared/vast_urls.ts: an import back from there closes a loop.
   it('refuses an import that closes a loop through the files already there', async () => {
-    const code = "import { sendTemplates } from './vast_beacons';\nvoid sendTemplates;";
-    expect(await refused('src/ads/vast/vast_urls.ts', code, 'import-x/no-cycle')).toBe(true);
+    const code = "import { sendTemplates } from '../vast_beacons';\nvoid sendTemplates;";
+    expect(await refused('src/ads/vast/shared/vast_urls.ts', code, 'import-x/no-cycle')).toBe(true);
   });
 
   it('lets the same import through where it closes no loop', async () => {

@@ -7,7 +7,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { loadVastLibrary } from '../ads/vast/vast_library';
 import { readConsent } from '../ads/vast/vast_consent';
-import { pageScope, requestVast } from '../ads/vast/vast_request';
+import { requestVast } from '../ads/vast/shared/vast_request';
+import { pageScope } from '../ads/vast/vast_page_scope';
 import { VastAdContext } from '../ads/vast/vast_ad_context';
 
 export const TAG = 'https://ads.example/tag';

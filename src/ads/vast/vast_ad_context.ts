@@ -4,18 +4,8 @@
  * beacon) is counted here, so that no answer, however large or hostile, can make the page do
  * unbounded work. Past a limit, what is left is dropped and counted; the ad itself goes on.
  */
-import type { MacroValues } from './vast_macros';
-
-export const AD_LIMITS = Object.freeze({
-  /** Answers fetched for one load: the root, every wrapper's, fan-out included. */
-  answers: 30,
-  /** Ads tried for one load: a pod's and a buffet's alike. */
-  adsTried: 10,
-  /** Beacon requests from load to close: events, icons, verifications, refused ads' errors. */
-  beacons: 100,
-  /** Beacon requests for one event. */
-  beaconsPerEvent: 20,
-});
+import type { MacroValues } from './shared/vast_macros';
+import { AD_LIMITS } from './shared/vast_limits';
 
 type Counted = 'answers' | 'adsTried' | 'beacons';
 

@@ -1,8 +1,8 @@
 /** The order in which the ads of an answer are tried, until one of them can be used. */
 import type { VastAdContext } from './vast_ad_context';
-import type { VastLibrary } from './vast_library';
-import type { VastFailure } from './vast_errors';
-import type { VastAnswer } from './vast_request';
+import type { VastLibrary } from './shared/vast_library_adapter';
+import type { VastFailure } from './shared/vast_errors';
+import type { VastAnswer } from './shared/vast_request';
 import { trackError } from './vast_tracking';
 
 /** What trying one ad gave: what to show, or why not (and the creative that could not be used). */

@@ -2,8 +2,8 @@
 import type { VastAdContext } from './vast_ad_context';
 import { firstUsable, type Attempt } from './vast_ad_order';
 import { bannerCodes, chooseBanner, type BannerChoice } from './vast_creatives';
-import type { VastLibrary } from './vast_library';
-import type { VastAnswer } from './vast_request';
+import type { VastLibrary } from './shared/vast_library_adapter';
+import type { VastAnswer } from './shared/vast_request';
 import { newTracker, openClickThrough, type GameTracker } from './vast_tracking';
 import { drawBannerImage } from './vast_views';
 

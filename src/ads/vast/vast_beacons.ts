@@ -1,7 +1,8 @@
 /** The beacons of VAST ads: tracking, impression and error pixels. */
-import { AD_LIMITS, type VastAdContext } from './vast_ad_context';
-import { fillMacros, pageMacros, type MacroValues } from './vast_macros';
-import { requestUrl } from './vast_urls';
+import type { VastAdContext } from './vast_ad_context';
+import { AD_LIMITS } from './shared/vast_limits';
+import { fillMacros, pageMacros, type MacroValues } from './shared/vast_macros';
+import { requestUrl } from './shared/vast_urls';
 
 /** No event sends more than this many URLs, whatever an answer lists: the rest are dropped. */
 export const MAX_URLS_PER_EVENT = AD_LIMITS.beaconsPerEvent;

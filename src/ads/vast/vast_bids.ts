@@ -4,7 +4,7 @@
  * Everything else (budgets, beacons, icons, the hold, the reward only on completion) is the VAST
  * service's own, as for any ad.
  */
-import type { VastFailure } from './vast_errors';
+import type { VastFailure } from './shared/vast_errors';
 
 export interface VastBid {
   /** The ad's VAST document. */

@@ -1,6 +1,6 @@
 import type { Reward } from '../ad_service';
-import { VastError, type VastFailure } from './vast_errors';
-import { requestUrl } from './vast_urls';
+import { VastError, type VastFailure } from './shared/vast_errors';
+import { requestUrl } from './shared/vast_urls';
 
 /**
  * What the service reads of a parsed VAST ad. The client library's objects are untyped and come

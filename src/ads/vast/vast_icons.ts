@@ -3,7 +3,7 @@
  * Only image icons are shown: an HTML or iframe icon would run the ad's code in the page.
  */
 import type { FullScreenAdView } from '../full_screen_ad';
-import { requestUrl } from './vast_urls';
+import { requestUrl } from './shared/vast_urls';
 
 /** No icon is larger than this, in CSS pixels, whatever the answer says. */
 const MAX_ICON_SIZE = 120;

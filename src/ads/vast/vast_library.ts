@@ -3,17 +3,21 @@
  * been painted: the first screen does not need it, and its paint should have the network and the
  * thread to itself.
  */
-export type VastLibrary = typeof import('@dailymotion/vast-client');
+import { checkedLibrary, type VastLibrary } from './shared/vast_library_adapter';
 
 let library: Promise<VastLibrary> | null = null;
 
 const afterNextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-/** The library; a load that failed (a network cut) is tried again by the next call. */
+/**
+ * The library, once it is known to have what the game patches; a load that failed (a network
+ * cut, or a library without those) is tried again by the next call.
+ */
 export function loadVastLibrary(): Promise<VastLibrary> {
   library ??= afterNextPaint()
     .then(() => import('@dailymotion/vast-client'))
+    .then(checkedLibrary)
     .catch((error: unknown) => {
       library = null;
       throw error;

@@ -6,7 +6,7 @@
 import type { Attempt } from './vast_ad_order';
 import type { VastAdContext } from './vast_ad_context';
 import { chooseLinear, type LinearChoice } from './vast_creatives';
-import { VastError } from './vast_errors';
+import { VastError } from './shared/vast_errors';
 import { bufferVideo, prepareVideo, releaseVideo, type Buffered } from './vast_video';
 
 /** Why a buffered file was refused: its code and its message. */

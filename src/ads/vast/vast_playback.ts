@@ -5,8 +5,8 @@ import { visibleTimeout } from '../visible_timeout';
 import type { VastAdContext } from './vast_ad_context';
 import type { LinearChoice } from './vast_creatives';
 import { chooseIcons, type IconChoice, type IconLayer } from './vast_icons';
-import type { VastLibrary } from './vast_library';
-import { fillMacros } from './vast_macros';
+import type { VastLibrary } from './shared/vast_library_adapter';
+import { fillMacros } from './shared/vast_macros';
 import {
   formatPlayhead,
   hasClickThrough,

@@ -2,9 +2,14 @@
 import type { VASTTracker } from '@dailymotion/vast-client';
 import type { VastAdContext } from './vast_ad_context';
 import { sendTemplates } from './vast_beacons';
-import type { VastLibrary } from './vast_library';
-import { fillMacros, pageMacros, type MacroValues } from './vast_macros';
-import { webUrl } from './vast_urls';
+import {
+  clickTemplates,
+  libraryPlayhead,
+  trackerSendingThrough,
+  type VastLibrary,
+} from './shared/vast_library_adapter';
+import { fillMacros, pageMacros, type MacroValues } from './shared/vast_macros';
+import { webUrl } from './shared/vast_urls';
 
 /** A tracker of the library whose beacons go out as requests of their own, every macro filled. */
 export type GameTracker = VASTTracker & {
@@ -47,8 +52,7 @@ export function formatPlayhead(seconds: number): string {
 
 /** The ad's click-through as the tracker has it, its macros unfilled; null when it has none. */
 function clickThroughOf(tracker: VASTTracker): string | null {
-  const template = (tracker as unknown as { clickThroughURLTemplate?: unknown })
-    .clickThroughURLTemplate;
+  const template = clickTemplates(tracker).through;
   const url = typeof template === 'string' ? template : (template as { url?: unknown } | null)?.url;
   return typeof url === 'string' && url.trim() !== '' ? url.trim() : null;
 }
@@ -64,7 +68,11 @@ const trackerClasses = new WeakMap<VastLibrary, new (...args: never[]) => GameTr
 function trackerClass(library: VastLibrary) {
   let made = trackerClasses.get(library);
   if (!made) {
-    class Tracker extends library.VASTTracker {
+    const Sending = trackerSendingThrough(library, (tracker, templates, macros, options) => {
+      const self = tracker as Tracker;
+      sendTemplates(self.context, templates, self.eventValues(macros), options);
+    });
+    class Tracker extends Sending {
       context!: VastAdContext;
       assetUri?: string;
       mediaMime?: string;
@@ -75,10 +83,10 @@ function trackerClass(library: VastLibrary) {
         const values: Record<string, string | number> = { ...macros };
         if (this.assetUri) values.ASSETURI ??= this.assetUri;
         if (this.mediaMime) values.MEDIAMIME ??= this.mediaMime;
-        const progress = (this as unknown as { progress?: number }).progress;
         // The library moves its own playhead only once an update's events are sent.
+        const libraryAt = libraryPlayhead(this);
         if (this.playhead) values.ADPLAYHEAD ??= formatPlayhead(this.playhead());
-        else if (progress) values.ADPLAYHEAD ??= this.progressFormatted();
+        else if (libraryAt) values.ADPLAYHEAD ??= libraryAt;
         const ad = this.ad as {
           sequence?: unknown;
           adServingId?: unknown;
@@ -108,18 +116,12 @@ function trackerClass(library: VastLibrary) {
         return pageMacros(this.context.consent);
       }
 
-      override trackURLs(templates: unknown, macros: MacroValues = {}, options: object = {}) {
-        const values = this.eventValues(macros);
-        sendTemplates(this.context, templates, values, options as { isCustomCode?: boolean });
-      }
-
       /**
        * A tap on the ad: its click trackers, then its click-through with every macro filled as
        * the beacons' are (the library's own would leave the page's values unknown).
        */
       override click() {
-        const tracking = (this as unknown as { clickTrackingURLTemplates?: unknown })
-          .clickTrackingURLTemplates;
+        const { tracking } = clickTemplates(this);
         if (Array.isArray(tracking) && tracking.length > 0) this.trackURLs(tracking);
         const url = clickThroughOf(this);
         if (url)

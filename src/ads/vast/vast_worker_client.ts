@@ -5,10 +5,10 @@
  */
 import type { VastAdContext } from './vast_ad_context';
 import { sendTemplates } from './vast_beacons';
-import { VastError, type VastFailure } from './vast_errors';
-import { pageState } from './vast_macros';
-import type { VastOutcome } from './vast_request';
-import type { ToPage, ToWorker } from './vast_worker_messages';
+import { VastError, type VastFailure } from './shared/vast_errors';
+import { pageState } from './shared/vast_macros';
+import type { VastOutcome } from './shared/vast_request';
+import type { ToPage, ToWorker } from './shared/vast_worker_messages';
 
 interface Waiting {
   context: VastAdContext;
@@ -48,7 +48,7 @@ function settle(request: Waiting, failure: VastFailure) {
 
 function theWorker(): Worker {
   if (worker) return worker;
-  const made = new Worker(new URL('./vast_request_worker.ts', import.meta.url), {
+  const made = new Worker(new URL('./worker/vast_request_worker.ts', import.meta.url), {
     type: 'module',
     name: 'vast-requests',
   });

@@ -5,7 +5,7 @@
  * too, and an answer gets the same verdict wherever it is read.
  */
 import { DOMParser } from '@xmldom/xmldom';
-import type { ParseXml } from './vast_request';
+import type { ParseXml } from '../shared/vast_answer_fetch';
 
 /** An answer's text as XML; null when it is not well-formed. */
 export const parseInWorker: ParseXml = (text) => {

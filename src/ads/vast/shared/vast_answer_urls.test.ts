@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { DOMParser as XmldomParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
-import { installFakeAdServer, request, sent, server, TAG, xml } from '../../test/fake_ad_server';
-import { empty, vastOf, wrapperAd } from '../../test/vast_fixtures';
+import { installFakeAdServer, request, sent, server, TAG, xml } from '../../../test/fake_ad_server';
+import { empty, vastOf, wrapperAd } from '../../../test/vast_fixtures';
 import { resolveAnswerUrls, resolveReference } from './vast_answer_urls';
 
 installFakeAdServer();

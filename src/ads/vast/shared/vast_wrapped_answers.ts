@@ -3,7 +3,7 @@
  * that the library does not keep by itself. Only the DOM's core is used (child nodes, attributes,
  * removing and inserting), as the page's XML documents and the worker's have it alike.
  */
-import { MAX_URLS_PER_EVENT } from './vast_beacons';
+import { AD_LIMITS } from './vast_limits';
 import type { MacroValues } from './vast_macros';
 
 /** The VAST code for an answer that breaks the schema: here, a Wrapper without its tag. */
@@ -107,7 +107,7 @@ const URL_LISTS = new Set([
 ]);
 
 /**
- * Takes out of the answer the URLs of a list past the first `MAX_URLS_PER_EVENT` (by element, and
+ * Takes out of the answer the URLs of a list past the first `AD_LIMITS.beaconsPerEvent` (by element, and
  * by event for trackers), and the icons and verifications past as many: they would never be
  * used, and an answer with thousands of them would cost the library's parse, and the page,
  * dearly.
@@ -122,6 +122,6 @@ export function trimLongLists(xml: Document): void {
     if (!seen) counts.set(parent, (seen = new Map()));
     const count = (seen.get(key) ?? 0) + 1;
     seen.set(key, count);
-    if (count > MAX_URLS_PER_EVENT) parent.removeChild(element);
+    if (count > AD_LIMITS.beaconsPerEvent) parent.removeChild(element);
   }
 }

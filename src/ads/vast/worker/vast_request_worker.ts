@@ -6,10 +6,10 @@
  * keeps each ad's budget of ads and beacons, and sends every beacon.
  */
 import * as library from '@dailymotion/vast-client';
-import { AD_LIMITS } from './vast_ad_context';
-import { freshMacros, type MacroValues } from './vast_macros';
-import { requestVast, type RequestScope, type VastAnswer } from './vast_request';
-import type { ToPage, ToWorker } from './vast_worker_messages';
+import { AD_LIMITS } from '../shared/vast_limits';
+import { freshMacros, type MacroValues } from '../shared/vast_macros';
+import { requestVast, type RequestScope, type VastAnswer } from '../shared/vast_request';
+import type { ToPage, ToWorker } from '../shared/vast_worker_messages';
 import { parseInWorker } from './vast_worker_xml';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -35,6 +35,7 @@ function scopeOf(id: number, entry: Held, page: MacroValues): RequestScope {
     takeAnswer: () => answers++ < AD_LIMITS.answers,
     pageMacros: () => ({ ...freshMacros(), ...page }),
     sendErrors: (templates, values) => post({ type: 'errors', id, templates, values }),
+    parseXml: parseInWorker,
   };
 }
 
@@ -48,7 +49,6 @@ self.onmessage = async ({ data }: MessageEvent<ToWorker>) => {
     const outcome = await requestVast(library, data.tag, {
       timeoutMs: data.timeoutMs,
       scope: scopeOf(data.id, entry, data.page),
-      parseXml: parseInWorker,
       firstAnswer: data.firstAnswer,
     });
     if (!held.has(data.id)) return;

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { installFakeAdServer, request, sent, server, TAG, xml } from '../../test/fake_ad_server';
-import { broken, empty, inline, notVast, wrapper } from '../../test/vast_fixtures';
-import { loadVastLibrary } from './vast_library';
-import { VastAdContext } from './vast_ad_context';
-import { MAX_ANSWER_BYTES, pageScope, requestVast, WRAPPER_LIMIT } from './vast_request';
-import { parseInWorker } from './vast_worker_xml';
+import { installFakeAdServer, request, sent, server, TAG, xml } from '../../../test/fake_ad_server';
+import { broken, empty, inline, notVast, wrapper } from '../../../test/vast_fixtures';
+import { loadVastLibrary } from '../vast_library';
+import { VastAdContext } from '../vast_ad_context';
+import { MAX_ANSWER_BYTES } from './vast_answer_fetch';
+import { pageScope } from '../vast_page_scope';
+import { requestVast, WRAPPER_LIMIT } from './vast_request';
+import { parseInWorker } from '../worker/vast_worker_xml';
 
 installFakeAdServer();
 
