@@ -31,6 +31,11 @@ const creatives = {
     type: 'video/webm',
     body: readFileSync(join(here, 'creatives/rewarded.webm')),
   },
+  // The rewarded video's sound alone: a WebM with no video track.
+  '/creatives/sound.webm': {
+    type: 'video/webm',
+    body: readFileSync(join(here, 'creatives/sound.webm')),
+  },
   '/creatives/banner.png': {
     type: 'image/png',
     body: readFileSync(join(here, 'creatives/banner.png')),
@@ -191,8 +196,21 @@ export function startAdServer({
             { url: video, type, width: 1280, height: 720 },
             { url: video, type, width: 640, height: 360 },
           ];
+    // A file declared as video that holds sound alone, the one the player would choose first.
+    const sound = {
+      url: `${base}/creatives/sound.webm`,
+      type: 'video/webm',
+      width: 1280,
+      height: 720,
+    };
     const media =
-      fault === 'audio' ? [{ url: video, type: 'audio/webm', width: 0, height: 0 }] : sizes;
+      fault === 'audio'
+        ? [{ url: video, type: 'audio/webm', width: 0, height: 0 }]
+        : fault === 'soundonly'
+          ? [sound]
+          : fault === 'soundfirst'
+            ? [sound, sizes[1]]
+            : sizes;
     const ad = (options = {}) =>
       rewardedAd({
         track,

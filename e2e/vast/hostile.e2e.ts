@@ -119,6 +119,30 @@ test('audio alone is refused with 403, with no impression or start', async ({ pa
   expect(events.filter((event) => event !== 'error')).toEqual([]);
 });
 
+test('a video file with sound alone is refused with 405, with no impression or start', async ({
+  page,
+}, testInfo) => {
+  const { line, session } = await loadOutcome(page, testInfo, 'soundonly');
+  expect(line).toContain('code: 405');
+  await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('error');
+  const events = await eventsOf(page, session, 'rewarded');
+  expect(events.filter((event) => event !== 'error')).toEqual([]);
+});
+
+test('a video file with sound alone gives way to the ad’s next file, which plays', async ({
+  page,
+}, testInfo) => {
+  const { session } = await showAd(page, testInfo, { rewarded: 'soundfirst' });
+  const played = await adOverlay(page)
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => [video.currentSrc, video.videoWidth]);
+  expect(played).toEqual([`${AD_SERVER}/creatives/rewarded.webm`, 640]);
+  await untilRewardEarned(page);
+  const events = await eventsOf(page, session, 'rewarded');
+  expect(events).toContain('complete');
+  expect(events).not.toContain('error');
+});
+
 test('2,000 verification vendors are told of 20, and the ad plays', async ({ page }, testInfo) => {
   const { session } = await showAd(page, testInfo, { rewarded: 'verificationflood' });
   await expect.poll(() => eventsOf(page, session, 'rewarded')).toContain('impression');
