@@ -7,7 +7,9 @@
 // creative), `nomarkup` (a banner bid whose creative is a `data:` URL), and creatives that try
 // what the page must not let them: `reachpage` (the page, its storage and cookies), `navigate`
 // (the page), `wander` (its own frame, to another page), `alert`, `sound` (a tone), `spin` (the
-// CPU, for 10 s).
+// CPU, for 10 s). And bids a publisher's settings must refuse or bound: `big` (a 300 × 250
+// banner), `eur` (bids in euros), `cheap` (bids of 0.01), `trackers` (1,000 event trackers of
+// each bid), `reasons` (no bid, with Prebid Server's errors, warnings and non-bid reasons).
 import { rewardedAd, vastOf } from './vast_documents.mjs';
 
 /** How long the `slow` auction takes: past any timeout a page would set. */
@@ -94,6 +96,15 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
   if (fault === 'malformed') return { status: 200, text: '{"id": "', delayMs };
   const id = typeof body.id === 'string' ? body.id : 'auction';
   if (fault === 'nobid') return { status: 200, text: JSON.stringify({ id, seatbid: [] }), delayMs };
+  if (fault === 'reasons') {
+    const [first] = impressionsOf(body);
+    const ext = {
+      errors: { alpha: [{ code: 1, message: 'placementId is required' }] },
+      warnings: { beta: [{ code: 10002, message: 'bidder is disabled for the account' }] },
+      seatnonbid: [{ seat: 'beta', nonbid: [{ impid: first?.id ?? '', statuscode: 301 }] }],
+    };
+    return { status: 200, text: JSON.stringify({ id, seatbid: [], ext }), delayMs };
+  }
   const seats = new Map();
   for (const imp of impressionsOf(body)) {
     const [bidder] = biddersOf(imp);
@@ -104,12 +115,20 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
     const common = {
       id: `bid-${imp.id}`,
       impid,
-      price: 1.5,
+      price: fault === 'cheap' ? 0.01 : 1.5,
       crid: `creative-${imp.id}`,
       adomain: ['advertiser.example'],
-      burl: `${billing}&price=\${AUCTION_PRICE}`,
+      burl: `${billing}&price=\${AUCTION_PRICE}&cur=\${AUCTION_CURRENCY}&loss=\${AUCTION_LOSS}`,
       exp: { expired: 1, shortlived: 4 }[fault] ?? 300,
     };
+    const trackers =
+      fault === 'trackers'
+        ? Array.from({ length: 1000 }, (_, n) => ({
+            event: n % 2 === 0 ? 1 : 500,
+            method: 1,
+            url: `${track(`${imp.id}`, 'tracker')}&n=${n}`,
+          }))
+        : null;
     const bid = imp.video
       ? {
           ...common,
@@ -131,11 +150,12 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
       : {
           ...common,
           mtype: 1,
-          w: 320,
-          h: 50,
+          w: fault === 'big' ? 300 : 320,
+          h: fault === 'big' ? 250 : 50,
           adm: bannerCreative({ landing, impression: track(`${imp.id}`, 'impression'), fault }),
           ext: { prebid: { type: 'banner' } },
         };
+    if (trackers) bid.ext.eventtrackers = trackers;
     if (fault === 'nomarkup' && !imp.video) {
       // A banner bid with no markup, only a URL that is no page of the web.
       delete bid.adm;
@@ -145,5 +165,6 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
     seats.get(seat).push(bid);
   }
   const seatbid = [...seats].map(([seat, bid]) => ({ seat, bid }));
-  return { status: 200, text: JSON.stringify({ id, seatbid, cur: 'USD' }), delayMs };
+  const cur = fault === 'eur' ? 'EUR' : 'USD';
+  return { status: 200, text: JSON.stringify({ id, seatbid, cur }), delayMs };
 }

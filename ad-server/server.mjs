@@ -301,6 +301,10 @@ export function startAdServer({
         ad: q.get('ad') ?? '',
         event: q.get('event') ?? '',
         code: q.get('code'),
+        // What a notice of the auction's was told of the price it won at, when it carries one.
+        ...(q.has('price')
+          ? { price: q.get('price'), cur: q.get('cur'), loss: q.get('loss') }
+          : {}),
         at: Date.now(),
       });
       return send(200, 'image/gif', PIXEL);

@@ -141,3 +141,50 @@ describe('the Prebid build settings', () => {
     expect(frame).toMatch(/^default-src 'none';/);
   });
 });
+
+describe('what a publisher tunes in a Prebid build', () => {
+  const good = {
+    VITE_PREBID_AUCTION_URL: 'https://pbs.example/openrtb2/auction',
+    VITE_PREBID_ACCOUNT: 'publisher-1',
+    VITE_PREBID_BIDDERS: 'alpha beta',
+    VITE_BANNER_AD_UNIT_ID: 'banner-home',
+    VITE_REWARDED_AD_UNIT_ID: 'rewarded-coin',
+  };
+
+  it('takes params, stored impressions, floors, a currency and image syncs', () => {
+    const tuned = {
+      ...good,
+      VITE_PREBID_BIDDER_PARAMS: '{"banner-home":{"alpha":{"placementId":11}},"rewarded-coin":{}}',
+      VITE_PREBID_STORED_IMPRESSIONS: '{"rewarded-coin":"stored-7"}',
+      VITE_PREBID_FLOORS: '{"banner-home":0.05,"rewarded-coin":2}',
+      VITE_PREBID_CURRENCY: 'EUR',
+      VITE_PREBID_USER_SYNC: 'image',
+    };
+    expect(prebidSettings(tuned, [])).toEqual({ auctionOrigin: 'https://pbs.example' });
+  });
+
+  it.each([
+    ['VITE_PREBID_BIDDER_PARAMS', '{"banner-home":', 'VITE_PREBID_BIDDER_PARAMS: not valid JSON.'],
+    ['VITE_PREBID_BIDDER_PARAMS', '[1]', 'VITE_PREBID_BIDDER_PARAMS: give a JSON object'],
+    ['VITE_PREBID_BIDDER_PARAMS', '{"other":{}}', '"other" is not one of the build’s ad units'],
+    ['VITE_PREBID_BIDDER_PARAMS', '{"banner-home":{"gamma":{}}}', '"gamma" (for "banner-home")'],
+    ['VITE_PREBID_BIDDER_PARAMS', '{"banner-home":{"alpha":7}}', 'must be a JSON object'],
+    ['VITE_PREBID_BIDDER_PARAMS', '{"banner-home":[]}', 'must map bidder codes to params'],
+    ['VITE_PREBID_STORED_IMPRESSIONS', '{"rewarded-coin":""}', 'must be a non-empty string'],
+    ['VITE_PREBID_STORED_IMPRESSIONS', '{"rewarded-coin":5}', 'must be a non-empty string'],
+    ['VITE_PREBID_FLOORS', '{"banner-home":-1}', 'must be a price, 0 or more'],
+    ['VITE_PREBID_FLOORS', '{"banner-home":"1"}', 'must be a price, 0 or more'],
+    ['VITE_PREBID_CURRENCY', 'eur', '"eur" is not an ISO 4217 code'],
+    ['VITE_PREBID_USER_SYNC', 'iframe', '"iframe" is not one of off, image'],
+  ])('fails a build whose %s is %j, in one line naming it', (name, value, message) => {
+    let thrown = '';
+    try {
+      prebidSettings({ ...good, [name]: value }, []);
+    } catch (error) {
+      thrown = (error as Error).message;
+    }
+    expect(thrown).toContain(message);
+    expect(thrown.startsWith(name)).toBe(true);
+    expect(thrown).not.toContain('\n');
+  });
+});

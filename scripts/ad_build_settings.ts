@@ -5,6 +5,8 @@
  * ever written into the page's policy.
  */
 
+import { prebidPublisherSettings } from './prebid_publisher_settings.ts';
+
 /** An http(s) origin with a literal host (a name, an IPv4 or a bracketed IPv6 address) and an optional port. */
 const ORIGIN =
   /^https?:\/\/(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(:\d{1,5})?$/i;
@@ -125,6 +127,8 @@ export function prebidSettings(
       );
     }
   }
+  const adUnits = [env.VITE_BANNER_AD_UNIT_ID ?? '', env.VITE_REWARDED_AD_UNIT_ID ?? ''];
+  prebidPublisherSettings(env, adUnits, bidders);
   return { auctionOrigin: url.origin };
 }
 

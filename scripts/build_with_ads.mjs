@@ -25,6 +25,11 @@ const settings = {
     VITE_PREBID_BIDDERS: 'alpha beta',
     VITE_BANNER_AD_UNIT_ID: 'stakko-banner',
     VITE_REWARDED_AD_UNIT_ID: 'stakko-rewarded',
+    // What a publisher tunes, as it would for a real Prebid Server: a bidder's params, a stored
+    // impression, and the floors (in USD, the default currency).
+    VITE_PREBID_BIDDER_PARAMS: JSON.stringify({ 'stakko-banner': { alpha: { placementId: 11 } } }),
+    VITE_PREBID_STORED_IMPRESSIONS: JSON.stringify({ 'stakko-rewarded': 'stakko-rewarded-stored' }),
+    VITE_PREBID_FLOORS: JSON.stringify({ 'stakko-banner': 0.05, 'stakko-rewarded': 0.5 }),
   },
 }[values.service];
 if (!settings) {

@@ -13,4 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_PREBID_ACCOUNT?: string;
   readonly VITE_PREBID_BIDDERS?: string;
   readonly VITE_PREBID_TIMEOUT_MS?: string;
+  readonly VITE_PREBID_BIDDER_PARAMS?: string;
+  readonly VITE_PREBID_STORED_IMPRESSIONS?: string;
+  readonly VITE_PREBID_FLOORS?: string;
+  readonly VITE_PREBID_CURRENCY?: string;
+  readonly VITE_PREBID_USER_SYNC?: string;
 }

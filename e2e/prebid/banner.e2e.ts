@@ -256,10 +256,10 @@ test('a creative that spins the CPU leaves the page on time, and ends when the g
   const gaps = changes.slice(1).map((time, i) => time - changes[i]);
   expect(changes.length).toBeGreaterThanOrEqual(2 + 3);
   expect(Math.max(...gaps)).toBeLessThan(1000);
-  // One back leaves the game, as ever; back home, the banner is not shown again: a new one is
-  // asked for.
+  // One back leaves the game, as ever; back home, the creative is not shown again: a new one is
+  // sold, and shown.
   await page.goBack();
   await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
-  await waitForLog(log, /^Failed to load a banner ad: No fill: the banner was shown, and ended/);
-  await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
+  await expect(page.locator('iframe.prebid-banner')).toBeVisible({ timeout: 15_000 });
+  expect(log.filter((line) => line.startsWith('Failed to load a banner ad'))).toEqual([]);
 });

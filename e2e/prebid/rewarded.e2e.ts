@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { adOverlay, coin, score, watchAdToTheEnd, watchLog } from '../helpers';
-import { eventsOf, waitForLog } from '../vast/vast_helpers';
+import { beacons, eventsOf, waitForLog } from '../vast/vast_helpers';
 import { auctionsOf, rewardedAuctionsOf, useAuction } from './prebid_helpers';
 
 test('the rewarded ad is sold in the auction and played to its end: +100, its notices once', async ({
@@ -14,11 +14,23 @@ test('the rewarded ad is sold in the auction and played to its end: +100, its no
   const video = (await auctionsOf(page, session))
     .flatMap((auction) => auction.body?.imp ?? [])
     .find((imp) => imp.id === 'stakko-rewarded');
+  // A rewarded interstitial, with the build's stored impression and floor.
   expect(video).toMatchObject({
     rwdd: 1,
-    video: { plcmt: 1, protocols: [2, 3, 5, 6, 7, 8, 11, 12, 13, 14] },
-    ext: { prebid: { bidder: { alpha: {}, beta: {} } } },
+    instl: 1,
+    bidfloor: 0.5,
+    bidfloorcur: 'USD',
+    video: { plcmt: 3, maxduration: 30, protocols: [2, 3, 5, 6, 7, 8, 11, 12, 13, 14] },
+    ext: {
+      prebid: {
+        bidder: { alpha: {}, beta: {} },
+        storedrequest: { id: 'stakko-rewarded-stored' },
+      },
+    },
   });
+  // The server's time leaves a fifth of the page's (1000 ms) for the answer to arrive.
+  const [auction] = await rewardedAuctionsOf(page, session);
+  expect(auction.body).toMatchObject({ tmax: 800, cur: ['USD'] });
   expect(video?.video?.mimes).toContain('video/webm');
   // Nothing is billed before the ad is seen.
   expect(await eventsOf(page, session, 'stakko-rewarded')).not.toContain('billing');
@@ -35,6 +47,12 @@ test('the rewarded ad is sold in the auction and played to its end: +100, its no
       once,
     ).toHaveLength(1);
   }
+  // The billing notice is told the price and currency the bid won at; the auction's other
+  // macros go empty: nothing literal leaves.
+  const billing = (await beacons(page, session)).find(
+    (beacon) => beacon.ad === 'stakko-rewarded' && beacon.event === 'billing',
+  );
+  expect(billing).toMatchObject({ price: '1.5', cur: 'USD', loss: '' });
 });
 
 test('a rewarded bid that lives too short to be shown is never loaded: no fill, nothing billed', async ({

@@ -7,6 +7,10 @@ export interface Beacon {
   ad: string;
   event: string;
   code: string | null;
+  /** What an auction's notice was told of the price it won at, when it carries one. */
+  price?: string | null;
+  cur?: string | null;
+  loss?: string | null;
   at: number;
 }
 

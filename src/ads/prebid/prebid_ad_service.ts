@@ -13,38 +13,34 @@ import type {
   RewardedAdLoadCallback,
 } from '../ad_service';
 import { VastAdService } from '../vast/vast_ad_service';
-import type { VastBids } from '../vast/vast_bids';
+import type { WonBid } from './prebid_auction';
+import { bannerBid, BANNER_SIZE, type BannerRefusal } from './prebid_banner';
 import { embedBannerFrame } from './prebid_banner_frame';
 import { loadPrebid, type Prebid } from './prebid_library';
+import { runUserSyncs } from './prebid_user_sync';
+import { sellRewarded } from './prebid_rewarded';
 import { prebidSettings, type PrebidSettings } from './prebid_settings';
 
 const DOMAIN = 'prebid';
-/** The codes of a failed load, as the other services number them. */
-const PrebidError = { internal: 0, network: 2, noFill: 3 } as const;
-/** The banner's one size. */
-const BANNER_SIZE: [number, number] = [320, 50];
-/**
- * The most markup a banner creative may have, in characters: a tag is a few kilobytes; one past
- * this would be held by Prebid and posted whole to the frame page.
- */
-const MAX_CREATIVE_CHARS = 1024 * 1024;
+/** The codes of a failed load, as the other services number them; 900 as VAST's, for a dead network. */
+const PrebidError = { internal: 0, network: 2, noFill: 3, unreachable: 900 } as const;
 
-/** A bid as this service reads it from Prebid. */
-interface WonBid {
-  adId: string;
-  /** A banner's markup. */
-  ad?: unknown;
-  cpm?: number;
-  width?: number;
-  height?: number;
-}
-
-/** The service's side of one ad. */
+/** The service's side of one banner. */
 interface AdRecord {
   ended: boolean;
+  /** The bid whose creative the banner shows, or is about to. */
   bid?: WonBid;
+  /** Stops listening for that bid's failed render. */
+  unwatch?: () => void;
   cleanups: Set<() => void>;
 }
+
+/** What a banner load that got no banner says, by why it got none. */
+const refusals: Record<BannerRefusal, [code: number, message: string]> = {
+  noFill: [PrebidError.noFill, 'No fill: the auction had no bid for this ad unit.'],
+  unshowable: [PrebidError.internal, 'The banner could not be shown.'],
+  unreachable: [PrebidError.unreachable, 'The auction could not be reached.'],
+};
 
 /**
  * The advertising service of the open auction: Prebid.js, with the auction held by Prebid Server.
@@ -62,8 +58,20 @@ export class PrebidAdService implements AdService {
 
   constructor(back: BackAction, settings: PrebidSettings = prebidSettings) {
     this.settings = settings;
-    this.video = new VastAdService(back, (adUnitId) => this.sellRewarded(adUnitId));
+    this.video = new VastAdService(back, (adUnitId) =>
+      sellRewarded(this.prebid, this.settings, adUnitId),
+    );
   }
+
+  /** The page load's user syncs, begun with Prebid's first load. */
+  private syncs: Promise<void> | null = null;
+
+  /** Prebid, loaded and set up; its first load begins the page load's user syncs. */
+  private readonly prebid = async (): Promise<Prebid> => {
+    const pbjs = await loadPrebid(this.settings);
+    this.syncs ??= runUserSyncs(this.settings).catch(() => {});
+    return pbjs;
+  };
 
   /** What the two services counted, together. */
   get stats(): LedgerStats {
@@ -90,26 +98,35 @@ export class PrebidAdService implements AdService {
 
   loadBannerAd(ad: BannerAd): void {
     const record = this.ledger.record(ad);
-    if (record) void this.loadBanner(ad, record);
+    if (!record) return;
+    void this.sellBanner(ad, record).then((bid) => {
+      if (bid) this.ledger.deliver(ad, () => ad.listener.onAdLoaded(ad));
+    });
   }
 
+  /**
+   * Shows the banner's creative in the box. A creative is shown once: when a screen covers the
+   * strip its frame is taken out (see `embedBannerFrame`), and when the strip is in sight again
+   * a new auction sells the strip a new creative, for as long as the banner is embedded. An
+   * auction that sells none is a failed load, which the screen retries as any.
+   */
   embedBannerAd(ad: BannerAd, box: HTMLElement): () => void {
     const record = this.ledger.record(ad);
     if (!record?.bid) return () => {};
-    const remove = embedBannerFrame(box, record.bid, BANNER_SIZE, () =>
-      this.ledger.deliver(ad, () =>
-        ad.listener.onAdFailedToLoad(
-          ad,
-          this.failure(
-            PrebidError.noFill,
-            'No fill: the banner was shown, and ended when the screen was covered.',
-            `${ad.adUnitId}: a creative is shown once; a new auction is needed.`,
-          ),
-        ),
-      ),
-    );
+    let embedded = true;
+    let removeFrame = () => {};
+    const show = (bid: WonBid) => {
+      removeFrame = embedBannerFrame(box, bid, BANNER_SIZE, () => void backInSight());
+    };
+    const backInSight = async () => {
+      removeFrame();
+      const bid = await this.sellBanner(ad, record);
+      if (bid && embedded && !record.ended) show(bid);
+    };
+    show(record.bid);
     const undo = () => {
-      remove();
+      embedded = false;
+      removeFrame();
       record.cleanups.delete(undo);
     };
     record.cleanups.add(undo);
@@ -134,6 +151,7 @@ export class PrebidAdService implements AdService {
     const record = this.ledger.release(ad);
     if (!record) return;
     record.ended = true;
+    record.bid = undefined;
     for (const cleanup of [...record.cleanups]) cleanup();
   }
 
@@ -141,48 +159,41 @@ export class PrebidAdService implements AdService {
     return new LoadFailure(DOMAIN, code, message, details);
   }
 
-  /** Holds the auction for the banner's ad unit, and keeps its winning bid. */
-  private async loadBanner(ad: BannerAd, record: AdRecord) {
+  /**
+   * Holds the auction for the banner's ad unit and keeps its winning bid; null when there is
+   * none (the load's failure told) or the banner was disposed meanwhile.
+   */
+  private async sellBanner(ad: BannerAd, record: AdRecord): Promise<WonBid | null> {
+    record.bid = undefined;
+    record.unwatch?.();
     const fail = (error: LoadFailure) =>
       this.ledger.deliver(ad, () => ad.listener.onAdFailedToLoad(ad, error));
     let pbjs: Prebid;
     try {
-      pbjs = await loadPrebid(this.settings);
+      pbjs = await this.prebid();
     } catch {
-      if (record.ended) return;
-      return fail(
-        this.failure(
-          PrebidError.network,
-          'The ad code could not be loaded.',
-          'Prebid.js did not load.',
-        ),
-      );
+      if (!record.ended) {
+        fail(
+          this.failure(
+            PrebidError.network,
+            'The ad code could not be loaded.',
+            'Prebid.js did not load.',
+          ),
+        );
+      }
+      return null;
     }
     // The VAST player's library comes now too, while the home screen shows, not during a game.
     this.video.preloadLibrary();
-    if (record.ended) return;
-    const bid = await this.auction(pbjs, ad.adUnitId, {
-      mediaTypes: { banner: { sizes: [BANNER_SIZE] } },
-    });
-    if (record.ended) return;
-    if (!bid) {
-      return fail(
-        this.failure(
-          PrebidError.noFill,
-          'No fill: the auction had no bid for this ad unit.',
-          `${ad.adUnitId}: no bid from ${this.settings.bidders.join(', ')}.`,
-        ),
-      );
+    if (record.ended) return null;
+    const sold = await bannerBid(pbjs, this.settings, ad.adUnitId);
+    if (record.ended) return null;
+    if ('refused' in sold) {
+      const [code, message] = refusals[sold.refused];
+      fail(this.failure(code, message, `${ad.adUnitId}: ${sold.details}.`));
+      return null;
     }
-    if (typeof bid.ad === 'string' && bid.ad.length > MAX_CREATIVE_CHARS) {
-      return fail(
-        this.failure(
-          PrebidError.internal,
-          'The banner could not be shown.',
-          `${ad.adUnitId}: its creative is over ${MAX_CREATIVE_CHARS} characters.`,
-        ),
-      );
-    }
+    const { bid } = sold;
     record.bid = bid;
     // A creative that cannot be shown is a failed load, retried as any.
     const renderFailed = (event: { adId?: unknown } | null) => {
@@ -196,101 +207,13 @@ export class PrebidAdService implements AdService {
       );
     };
     pbjs.onEvent('adRenderFailed', renderFailed as never);
-    record.cleanups.add(() => pbjs.offEvent('adRenderFailed', renderFailed as never));
-    this.ledger.deliver(ad, () => ad.listener.onAdLoaded(ad));
-  }
-
-  /**
-   * Sells a rewarded ad in the auction: an instream video ad unit, rewarded (`rwdd`), of the types
-   * and protocols the VAST player plays, at the size of this screen. The winning bid's VAST goes
-   * to the player; the bid is marked used when the ad shows, and billed at its impression.
-   */
-  private async sellRewarded(adUnitId: string): ReturnType<VastBids> {
-    const noFill = (details: string) => ({
-      failure: {
-        code: 303,
-        message: 'No fill: the auction had no bid for this ad unit.',
-        details,
-      },
-    });
-    let pbjs: Prebid;
-    try {
-      pbjs = await loadPrebid(this.settings);
-    } catch {
-      return {
-        failure: {
-          code: 900,
-          message: 'The ad code could not be loaded.',
-          details: 'Prebid.js did not load.',
-        },
-      };
-    }
-    const probe = document.createElement('video');
-    const mimes = ['video/mp4', 'video/webm'].filter((type) => probe.canPlayType(type) !== '');
-    const bid = (await this.auction(pbjs, adUnitId, {
-      mediaTypes: {
-        video: {
-          context: 'instream',
-          plcmt: 1,
-          playerSize: [[innerWidth, innerHeight]],
-          mimes,
-          // VAST 2 to 4.2, inline and wrapped: what the player reads.
-          protocols: [2, 3, 5, 6, 7, 8, 11, 12, 13, 14],
-          playbackmethod: [3],
-        },
-      },
-      ortb2Imp: { rwdd: 1 },
-      deferBilling: true,
-    })) as
-      | (WonBid & { vastXml?: unknown; ad?: unknown; ttl?: number; responseTimestamp?: number })
-      | null;
-    const vast =
-      typeof bid?.vastXml === 'string' ? bid.vastXml : typeof bid?.ad === 'string' ? bid.ad : '';
-    if (!bid || vast === '') {
-      return noFill(`${adUnitId}: no video bid from ${this.settings.bidders.join(', ')}.`);
-    }
-    const expiresAt = (bid.responseTimestamp ?? Date.now()) + (bid.ttl ?? 0) * 1000;
-    return {
-      bid: {
-        vast,
-        isFresh: () => Date.now() < expiresAt,
-        // Used, and won: the win is what billing, deferred until the impression, follows.
-        started: () => pbjs.markWinningBidAsUsed({ adId: bid.adId, events: true } as never),
-        impression: () => pbjs.triggerBilling({ adId: bid.adId } as never),
-      },
+    const unwatch = () => {
+      pbjs.offEvent('adRenderFailed', renderFailed as never);
+      record.cleanups.delete(unwatch);
+      record.unwatch = undefined;
     };
-  }
-
-  /**
-   * One auction for one ad unit; the highest bid for it, or null when there is none (no bid, a
-   * timeout, an answer Prebid could not read or whose bids it refused).
-   */
-  private auction(
-    pbjs: Prebid,
-    code: string,
-    unit: Record<string, unknown>,
-  ): Promise<WonBid | null> {
-    return new Promise((resolve) => {
-      const adUnit = {
-        code,
-        ...unit,
-        bids: this.settings.bidders.map((bidder) => ({ bidder, params: {} })),
-      };
-      try {
-        pbjs.requestBids({
-          adUnits: [adUnit],
-          timeout: this.settings.timeoutMs,
-          bidsBackHandler: () => {
-            const [best] = pbjs.getHighestCpmBids(code) as unknown as WonBid[];
-            // What follows the auction (the VAST of a video bid read, its file asked for) runs
-            // in a task of its own, not in the one Prebid read the answer in: on a slow phone,
-            // two tasks of half the length leave the game its frames.
-            setTimeout(() => resolve(best && typeof best.adId === 'string' ? best : null));
-          },
-        } as never);
-      } catch {
-        resolve(null);
-      }
-    });
+    record.unwatch = unwatch;
+    record.cleanups.add(unwatch);
+    return bid;
   }
 }

@@ -29,8 +29,8 @@ const NO_FEATURES = [
  * Where the browser runs a sandboxed frame in the page's own process (phones may: Chromium on
  * Linux runs it in a process of its own), a creative that spins the CPU would hold the game back.
  * So once the frame is out of sight (a screen covers the one it is on), its creative is ended; a
- * creative is shown once only, so when the frame comes back in sight `onEnded` says so, and the
- * screen asks for a new banner.
+ * creative is shown once only, so when the strip comes back in sight `onEnded` says so, and the
+ * service sells it a new one.
  */
 export function embedBannerFrame(
   box: HTMLElement,

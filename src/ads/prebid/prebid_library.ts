@@ -28,6 +28,11 @@ const hasPlatform = (name: '__tcfapi' | '__gpp') => {
   }
 };
 
+/** The time Prebid Server is given (`tmax`): 80 % of the page's timeout. */
+function auctionServerTimeout(timeoutMs: number): number {
+  return Math.floor(timeoutMs * 0.8);
+}
+
 function configure(pbjs: Prebid, settings: PrebidSettings) {
   const consentManagement: Record<string, unknown> = {};
   // A consent module with no platform on the page cancels every auction: each is set up only
@@ -52,11 +57,14 @@ function configure(pbjs: Prebid, settings: PrebidSettings) {
       accountId: settings.account,
       bidders: settings.bidders,
       endpoint: settings.auctionUrl,
-      // No cookie sync endpoint of the auction's own is called from the page.
-      syncEndpoint: settings.auctionUrl.replace(/\/openrtb2\/auction(\?|$)/, '/cookie_sync$1'),
-      timeout: settings.timeoutMs,
+      // No sync endpoint: Prebid's own user syncs would fire whatever the server lists, frames
+      // included, whatever the player's consent. The game runs its own (`prebid_user_sync.ts`).
+      // The server's time (`tmax`) leaves a fifth of the page's for the answer to arrive.
+      timeout: auctionServerTimeout(settings.timeoutMs),
       adapter: 'prebidServer',
       allowUnknownBidderCodes: false,
+      // Why each seat made no bid comes back with the answer, for the no-fill line.
+      extPrebid: { returnallbidstatus: true },
     },
     bidderTimeout: settings.timeoutMs,
     ...(Object.keys(consentManagement).length > 0 ? { consentManagement } : {}),
@@ -64,6 +72,8 @@ function configure(pbjs: Prebid, settings: PrebidSettings) {
     // A video bid is played from its own VAST document; nothing is cached elsewhere.
     cache: { allowVastXmlOnly: true },
     enableSendAllBids: false,
+    // A bid is kept no longer than its own time to live: a long session keeps no old auctions.
+    minBidCacheTTL: 0,
   } as never);
 }
 

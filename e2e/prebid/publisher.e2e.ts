@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import { watchLog } from '../helpers';
+import { AD_SERVER, eventsOf, waitForLog } from '../vast/vast_helpers';
+import { auctionsOf, useAuction } from './prebid_helpers';
+
+/** The session's auctions that asked for the banner. */
+const bannerAuctions = async (page: Page, session: string) =>
+  (await auctionsOf(page, session)).filter((auction) =>
+    auction.body?.imp.some((imp) => imp.id === 'stakko-banner'),
+  );
+
+const frame = (page: Page) => page.locator('iframe.prebid-banner');
+const creative = (page: Page) => page.frameLocator('iframe.prebid-banner').frameLocator('iframe');
+
+test('the banner’s impression carries the publisher’s bidder params, floor and currency', async ({
+  page,
+}, testInfo) => {
+  const session = await useAuction(page, testInfo);
+  await page.goto('/');
+  await expect(frame(page)).toBeVisible({ timeout: 15_000 });
+  const [auction] = await bannerAuctions(page, session);
+  expect(auction.body).toMatchObject({ cur: ['USD'], tmax: 800 });
+  expect(auction.body!.imp[0]).toMatchObject({
+    bidfloor: 0.05,
+    bidfloorcur: 'USD',
+    ext: { prebid: { bidder: { alpha: { placementId: 11 }, beta: {} } } },
+  });
+});
+
+test('every time the home screen shows again, a new banner is sold and shown', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  const session = await useAuction(page, testInfo);
+  await page.goto('/');
+  await expect(creative(page).getByText('STAKKO local auction')).toBeVisible({ timeout: 15_000 });
+  for (let trip = 1; trip <= 3; trip++) {
+    await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+    await expect(page.getByTestId('well')).toBeVisible();
+    await expect(frame(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(creative(page).getByText('STAKKO local auction')).toBeVisible({
+      timeout: 15_000,
+    });
+    expect(await bannerAuctions(page, session), `trip ${trip}`).toHaveLength(1 + trip);
+  }
+  expect(log.filter((line) => line.startsWith('Failed to load a banner ad'))).toEqual([]);
+  // Each creative shown is billed once.
+  await expect
+    .poll(async () =>
+      (await eventsOf(page, session, 'stakko-banner')).filter((e) => e === 'billing'),
+    )
+    .toHaveLength(4);
+});
+
+const refusals: [fault: string, line: RegExp][] = [
+  ['big', /^Failed to load a banner ad: No fill/],
+  ['eur', /^Failed to load a banner ad: No fill/],
+  ['cheap', /^Failed to load a banner ad: No fill/],
+];
+for (const [fault, line] of refusals) {
+  test(`a banner bid that is ${fault} is no fill: nothing framed, no notice fired`, async ({
+    page,
+  }, testInfo) => {
+    const log = watchLog(page);
+    const session = await useAuction(page, testInfo, fault);
+    const notices: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(`${AD_SERVER}/track`)) notices.push(request.url());
+    });
+    await page.goto('/');
+    await waitForLog(log, line);
+    await expect(frame(page)).toHaveCount(0);
+    // Every notice is fired by the page itself: none was begun.
+    expect(notices).toEqual([]);
+    expect(await eventsOf(page, session, 'stakko-banner')).toEqual([]);
+  });
+}
+
+test('a rewarded bid under the floor is no fill, and nothing of it is played', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  await useAuction(page, testInfo, 'cheap');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  const line = await waitForLog(log, /^RewardedAd failed to load: /);
+  expect(line).toContain('code: 303');
+  expect(line).toContain('under the floor of 0.5');
+});
+
+test('Prebid Server’s own account of a no fill is in the console line', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  await useAuction(page, testInfo, 'reasons');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  const line = await waitForLog(log, /^RewardedAd failed to load: /);
+  expect(line).toContain('alpha error: placementId is required');
+  expect(line).toContain('beta warning: bidder is disabled for the account');
+  expect(line).toContain('beta no bid: status 301');
+});
+
+test('a bid’s 1,000 event trackers fire 20 for each event from the page', async ({
+  page,
+}, testInfo) => {
+  const session = await useAuction(page, testInfo, 'trackers');
+  const trackers: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('event=tracker')) trackers.push(request.url());
+  });
+  await page.goto('/');
+  await expect(frame(page)).toBeVisible({ timeout: 15_000 });
+  await expect
+    .poll(() => eventsOf(page, session, 'stakko-banner'))
+    .toEqual(expect.arrayContaining(['billing']));
+  // The answer's trackers alternate impression (even n) and win (odd n). Win trackers fire at
+  // the render, impression ones with billing: 20 of each event, the bid's own billing notice
+  // first among the impression's. The page's requests are counted as they begin.
+  const ofEvent = (parity: number) =>
+    trackers.filter((url) => Number(new URL(url).searchParams.get('n')) % 2 === parity).length;
+  await expect.poll(() => [ofEvent(0), ofEvent(1)]).toEqual([19, 20]);
+  expect(trackers.every((url) => !url.includes('${') && !url.includes('%24%7B'))).toBe(true);
+});
+
+test('with the auction unreachable, both placements fail with 900, not as no fill', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  await useAuction(page, testInfo);
+  await page.route(`${AD_SERVER}/openrtb2/auction**`, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await page.goto('/');
+  await waitForLog(log, /^Failed to load a banner ad: The auction could not be reached\.$/);
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  const line = await waitForLog(log, /^RewardedAd failed to load: /);
+  expect(line).toContain('code: 900');
+  expect(line).toContain('The auction could not be reached.');
+});
+
+test('user syncs are off: no cookie sync is asked for, no sync fired', async ({
+  page,
+}, testInfo) => {
+  await useAuction(page, testInfo);
+  const syncs: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('cookie_sync')) syncs.push(request.url());
+  });
+  await page.goto('/');
+  await expect(frame(page)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  await expect(page.getByTestId('well')).toBeVisible();
+  expect(syncs).toEqual([]);
+  expect(page.frames().filter((f) => f.url().includes('sync'))).toEqual([]);
+});

@@ -1,0 +1,178 @@
+/**
+ * One auction for one ad unit, held through Prebid and Prebid Server, and the bid it gives as the
+ * game may use it: in the auction's currency and above the ad unit's floor, with its notices
+ * bounded and their price filled in; or why there is none, in words a publisher can act on.
+ */
+import type { Prebid } from './prebid_library';
+import type { PrebidSettings } from './prebid_settings';
+import { boundTrackers } from './prebid_trackers';
+
+/** A bid as this service reads it from Prebid. */
+export interface WonBid {
+  adId: string;
+  /** A banner's markup. */
+  ad?: unknown;
+  /** A banner's creative as a URL, for a bid without markup. */
+  adUrl?: unknown;
+  /** A video bid's VAST document. */
+  vastXml?: unknown;
+  cpm?: number;
+  currency?: string;
+  width?: number;
+  height?: number;
+  ttl?: number;
+  responseTimestamp?: number;
+  eventtrackers?: unknown;
+  /** The billing notice the answer gave. */
+  burl?: unknown;
+}
+
+/** Why an auction gave no bid the game may use. */
+interface NoBid {
+  /** The network failed: the auction's server could not be reached. */
+  unreachable: boolean;
+  /** What was wrong, for the console line. */
+  details: string;
+}
+
+export type AuctionOutcome = { bid: WonBid } | { noBid: NoBid };
+
+/** How much of Prebid Server's own account of an auction goes into one console line. */
+const MAX_REASON_CHARS = 300;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+/**
+ * What Prebid Server said of an auction beyond its bids: its errors and warnings by bidder, and
+ * why each seat made no bid (`seatnonbid`), shortened to one line.
+ */
+export function serverReasons(response: unknown): string {
+  if (!isRecord(response) || !isRecord(response.ext)) return '';
+  const { ext } = response;
+  const parts: string[] = [];
+  for (const kind of ['errors', 'warnings'] as const) {
+    const byBidder = ext[kind];
+    if (!isRecord(byBidder)) continue;
+    for (const [bidder, list] of Object.entries(byBidder)) {
+      if (!Array.isArray(list)) continue;
+      for (const item of list) {
+        const message = isRecord(item) ? item.message : undefined;
+        if (typeof message === 'string') parts.push(`${bidder} ${kind.slice(0, -1)}: ${message}`);
+      }
+    }
+  }
+  if (Array.isArray(ext.seatnonbid)) {
+    for (const seat of ext.seatnonbid) {
+      if (!isRecord(seat) || !Array.isArray(seat.nonbid)) continue;
+      const codes = seat.nonbid.flatMap((nonbid) =>
+        isRecord(nonbid) && typeof nonbid.statuscode === 'number' ? [nonbid.statuscode] : [],
+      );
+      if (codes.length > 0) parts.push(`${String(seat.seat)} no bid: status ${codes.join(', ')}`);
+    }
+  }
+  const line = parts.join('; ').replace(/\s+/g, ' ');
+  return line.length > MAX_REASON_CHARS ? `${line.slice(0, MAX_REASON_CHARS - 1)}…` : line;
+}
+
+/** The ad unit as Prebid takes it: its bidders with their params, its stored impression, its floor. */
+function adUnitOf(settings: PrebidSettings, code: string, unit: Record<string, unknown>) {
+  const ortb2Imp: Record<string, unknown> = { ...(unit.ortb2Imp as object | undefined) };
+  const stored = settings.storedImpressions[code];
+  if (stored) ortb2Imp.ext = { prebid: { storedrequest: { id: stored } } };
+  const floor = settings.floors[code];
+  if (floor !== undefined) {
+    ortb2Imp.bidfloor = floor;
+    ortb2Imp.bidfloorcur = settings.currency;
+  }
+  return {
+    code,
+    ...unit,
+    ortb2Imp,
+    bids: settings.bidders.map((bidder) => ({
+      bidder,
+      params: settings.bidderParams[code]?.[bidder] ?? {},
+    })),
+  };
+}
+
+/** Whether the bid may be used at all, by the auction's currency and the ad unit's floor. */
+function refusal(bid: WonBid, settings: PrebidSettings, code: string): string | null {
+  const currency = bid.currency ?? 'USD';
+  if (currency !== settings.currency) {
+    return `the bid is in ${currency}, the auction in ${settings.currency}`;
+  }
+  const floor = settings.floors[code] ?? 0;
+  if (!(typeof bid.cpm === 'number' && bid.cpm >= floor)) {
+    return `the bid of ${bid.cpm} ${currency} is under the floor of ${floor}`;
+  }
+  return null;
+}
+
+/**
+ * Holds one auction for one ad unit; its highest bid, bounded, or why there is none (no bid, a
+ * timeout, an answer Prebid could not read or whose bids it refused, a bid under the floor or in
+ * another currency, a network that failed).
+ */
+export function holdAuction(
+  pbjs: Prebid,
+  settings: PrebidSettings,
+  code: string,
+  unit: Record<string, unknown>,
+): Promise<AuctionOutcome> {
+  return new Promise((resolve) => {
+    let unreachable = false;
+    let reasons = '';
+    // Prebid tells of the answer's account and of a failed request in events of the auction,
+    // named by the auction's id.
+    const auctionId = crypto.randomUUID();
+    const heardError = (event: unknown) => {
+      if (!isRecord(event) || !isRecord(event.bidderRequest) || !isRecord(event.error)) return;
+      if (event.bidderRequest.auctionId !== auctionId) return;
+      // A request that never got an answer (not one that ran out of time) met a dead network.
+      if (event.error.status === 0 && !event.error.timedOut) unreachable = true;
+    };
+    const heardAnswer = (event: unknown) => {
+      if (isRecord(event) && event.auctionId === auctionId) reasons = serverReasons(event.response);
+    };
+    const stopListening = () => {
+      pbjs.offEvent('bidderError', heardError as never);
+      pbjs.offEvent('pbsAnalytics' as never, heardAnswer as never);
+    };
+    pbjs.onEvent('bidderError', heardError as never);
+    pbjs.onEvent('pbsAnalytics' as never, heardAnswer as never);
+    const noBid = (details: string) =>
+      resolve({ noBid: { unreachable, details: reasons ? `${details} (${reasons})` : details } });
+    try {
+      pbjs.requestBids({
+        adUnits: [adUnitOf(settings, code, unit)],
+        auctionId,
+        timeout: settings.timeoutMs,
+        ortb2: { cur: [settings.currency] },
+        bidsBackHandler: () => {
+          stopListening();
+          const [best] = pbjs.getHighestCpmBids(code) as unknown as WonBid[];
+          // What follows the auction (the VAST of a video bid read, its file asked for) runs
+          // in a task of its own, not in the one Prebid read the answer in: on a slow phone,
+          // two tasks of half the length leave the game its frames.
+          setTimeout(() => {
+            if (!best || typeof best.adId !== 'string') {
+              return noBid(
+                unreachable
+                  ? 'the auction could not be reached'
+                  : `no bid from ${settings.bidders.join(', ')}`,
+              );
+            }
+            const refused = refusal(best, settings, code);
+            if (refused) return noBid(refused);
+            best.eventtrackers = boundTrackers(best.eventtrackers, best);
+            resolve({ bid: best });
+          });
+        },
+      } as never);
+    } catch {
+      stopListening();
+      noBid('the auction could not be held');
+    }
+  });
+}
