@@ -163,9 +163,9 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A setting that names no service fails the build, rather than build the house network unasked.
   const service = adService(env.VITE_AD_SERVICE);
-  // A VAST build without its tags, or with a bad one, fails here rather than on a player's phone.
-  if (service === 'vast' && mode === 'production') vastTags(env);
   const extraOrigins = service === 'local' ? [] : adOrigins(env.VITE_AD_ORIGINS);
+  // A VAST build without its tags, or with a bad one, fails here rather than on a player's phone.
+  if (service === 'vast' && mode === 'production') vastTags(env, extraOrigins);
   // A Prebid build without its auction, or with a bad setting, fails here as well.
   if (service === 'prebid' && mode === 'production') prebidSettings(env, extraOrigins);
   return {

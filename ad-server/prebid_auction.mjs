@@ -9,7 +9,11 @@
 // (the page), `wander` (its own frame, to another page), `alert`, `sound` (a tone), `spin` (the
 // CPU, for 10 s). And bids a publisher's settings must refuse or bound: `big` (a 300 × 250
 // banner), `eur` (bids in euros), `cheap` (bids of 0.01), `trackers` (1,000 event trackers of
-// each bid), `reasons` (no bid, with Prebid Server's errors, warnings and non-bid reasons).
+// each bid), `reasons` (no bid, with Prebid Server's errors, warnings and non-bid reasons),
+// `cheap` (bids of 0.01, past the floor, as a server that keeps no floors), and `strict` (each
+// bidder's params checked against its schema, as Prebid Server does: HTTP 400 for the whole
+// auction when one lacks a required field, unless the impression names a stored request).
+// Floors are honoured otherwise: a bid under its impression's `bidfloor` is not made.
 import { rewardedAd, vastOf } from './vast_documents.mjs';
 
 /** How long the `slow` auction takes: past any timeout a page would set. */
@@ -69,6 +73,25 @@ function bannerCreative({ landing, impression, fault }) {
   );
 }
 
+/** The params each bidder requires, by bidder code, as Prebid Server's bidder schemas say. */
+const BIDDER_SCHEMAS = { alpha: ['placementId'], beta: ['siteId'] };
+
+/** Prebid Server's 400 for the first impression whose bidder lacks a required param, or null. */
+function invalidParams(body) {
+  const imps = Array.isArray(body?.imp) ? body.imp : [];
+  for (const [index, imp] of imps.entries()) {
+    if (imp?.ext?.prebid?.storedrequest?.id) continue;
+    for (const [bidder, params] of Object.entries(imp?.ext?.prebid?.bidder ?? {})) {
+      for (const field of BIDDER_SCHEMAS[bidder] ?? []) {
+        if (params?.[field] !== undefined) continue;
+        const at = `request.imp[${index}].ext.prebid.bidder.${bidder}`;
+        return `Invalid request: ${at} failed validation.\n${at}: ${field} is required`;
+      }
+    }
+  }
+  return null;
+}
+
 /** The impressions of a request that the auction can answer, with what each asks for. */
 function impressionsOf(body) {
   return (Array.isArray(body?.imp) ? body.imp : []).flatMap((imp) =>
@@ -94,6 +117,8 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
   }
   const delayMs = fault === 'slow' ? SLOW_AUCTION_MS : 0;
   if (fault === 'malformed') return { status: 200, text: '{"id": "', delayMs };
+  const invalid = fault === 'strict' ? invalidParams(body) : null;
+  if (invalid) return { status: 400, text: invalid, delayMs };
   const id = typeof body.id === 'string' ? body.id : 'auction';
   if (fault === 'nobid') return { status: 200, text: JSON.stringify({ id, seatbid: [] }), delayMs };
   if (fault === 'reasons') {
@@ -155,6 +180,8 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
           adm: bannerCreative({ landing, impression: track(`${imp.id}`, 'impression'), fault }),
           ext: { prebid: { type: 'banner' } },
         };
+    // A bid under the impression's floor is not made (but by a server that keeps no floors).
+    if (fault !== 'cheap' && typeof imp.bidfloor === 'number' && bid.price < imp.bidfloor) continue;
     if (trackers) bid.ext.eventtrackers = trackers;
     if (fault === 'nomarkup' && !imp.video) {
       // A banner bid with no markup, only a URL that is no page of the web.
@@ -167,4 +194,19 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
   const seatbid = [...seats].map(([seat, bid]) => ({ seat, bid }));
   const cur = fault === 'eur' ? 'EUR' : 'USD';
   return { status: 200, text: JSON.stringify({ id, seatbid, cur }), delayMs };
+}
+
+/**
+ * Prebid Server's `/cookie_sync` answer: each bidder asked, with no cookie yet, its sync alternately
+ * an image and a frame, at `track(bidder, kind)`.
+ */
+export function cookieSyncAnswer(body, { track }) {
+  const bidders = Array.isArray(body?.bidders)
+    ? body.bidders.filter((b) => typeof b === 'string')
+    : [];
+  const bidder_status = bidders.map((bidder, n) => {
+    const type = n % 2 === 0 ? 'image' : 'iframe';
+    return { bidder, no_cookie: true, usersync: { url: track(bidder, `sync-${type}`), type } };
+  });
+  return JSON.stringify({ status: 'ok', bidder_status });
 }

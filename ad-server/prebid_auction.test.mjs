@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { auctionAnswer } from './prebid_auction.mjs';
+import { auctionAnswer, cookieSyncAnswer } from './prebid_auction.mjs';
 
 const tools = {
   track: (ad, event, code) =>
@@ -79,5 +79,41 @@ describe('the local auction', () => {
 
   it('refuses a body that is not JSON with 400', () => {
     expect(auctionAnswer(null, '', tools)).toMatchObject({ status: 400 });
+  });
+});
+
+describe('the local auction, as Prebid Server checks and answers', () => {
+  const withParams = (alpha, storedrequest) => ({
+    id: 'a2',
+    imp: [
+      {
+        id: 'banner-unit',
+        banner: { format: [{ w: 320, h: 50 }] },
+        ext: { prebid: { bidder: { alpha }, ...(storedrequest ? { storedrequest } : {}) } },
+      },
+    ],
+  });
+
+  it('refuses the whole auction with 400 when a bidder lacks a required param (strict)', () => {
+    const refused = auctionAnswer(withParams({}), 'strict', tools);
+    expect(refused.status).toBe(400);
+    expect(refused.text).toContain(
+      'request.imp[0].ext.prebid.bidder.alpha: placementId is required',
+    );
+    expect(auctionAnswer(withParams({ placementId: 11 }), 'strict', tools).status).toBe(200);
+    // A stored request holds the params on the server.
+    expect(auctionAnswer(withParams({}, { id: 's1' }), 'strict', tools).status).toBe(200);
+  });
+
+  it('makes no bid under an impression’s floor, but for a server that keeps none', () => {
+    const floored = withParams({});
+    floored.imp[0].bidfloor = 2;
+    expect(bids(auctionAnswer(floored, '', tools))).toEqual([]);
+    expect(bids(auctionAnswer(floored, 'cheap', tools))).toHaveLength(1);
+  });
+
+  it('answers a cookie sync with an image and a frame sync, as a server may', () => {
+    const answer = JSON.parse(cookieSyncAnswer({ bidders: ['alpha', 'beta'] }, tools));
+    expect(answer.bidder_status.map((status) => status.usersync.type)).toEqual(['image', 'iframe']);
   });
 });

@@ -18,7 +18,7 @@ import {
   wrapperAd,
   wrapperVast,
 } from './vast_documents.mjs';
-import { auctionAnswer } from './prebid_auction.mjs';
+import { auctionAnswer, cookieSyncAnswer } from './prebid_auction.mjs';
 
 export const DEFAULT_PORT = 4300;
 const VIDEO_SECONDS = 3;
@@ -104,6 +104,8 @@ export function startAdServer({
   const requests = [];
   /** Every auction request received: { session, body, at }. */
   const auctions = [];
+  // The `/cookie_sync` requests it answered.
+  const syncs = [];
   /** The flood's sessions, by a short key of their own. */
   const floodSessions = [];
   const floodKey = (who) => {
@@ -333,9 +335,6 @@ export function startAdServer({
         return response.end();
       }
       if (request.method !== 'POST') return send(405, 'text/plain', 'POST only');
-      if (url.pathname === '/cookie_sync') {
-        return send(200, 'application/json', JSON.stringify({ status: 'ok', bidder_status: [] }));
-      }
       const who = session(url.searchParams.get('session'));
       const chunks = [];
       request.on('data', (chunk) => chunks.push(chunk));
@@ -346,13 +345,18 @@ export function startAdServer({
         } catch {
           // Answered as a bad request below.
         }
+        const track = (ad, event, code) => {
+          const tracked = new URL('/track', trackTo ?? base);
+          tracked.search = new URLSearchParams({ session: who, ad, event }).toString();
+          return `${tracked}${code ? `&code=${code}` : ''}`;
+        };
+        if (url.pathname === '/cookie_sync') {
+          syncs.push({ session: who, body, at: Date.now() });
+          return send(200, 'application/json', cookieSyncAnswer(body, { track }));
+        }
         auctions.push({ session: who, body, at: Date.now() });
         const answer = auctionAnswer(body, url.searchParams.get('fault') ?? '', {
-          track: (ad, event, code) => {
-            const tracked = new URL('/track', trackTo ?? base);
-            tracked.search = new URLSearchParams({ session: who, ad, event }).toString();
-            return `${tracked}${code ? `&code=${code}` : ''}`;
-          },
+          track,
           landing: `${base}/landing?session=${who}`,
           media: () => [
             {
@@ -374,9 +378,12 @@ export function startAdServer({
     // A tracker that never answers: the request stays open until the player gives it up.
     if (url.pathname.startsWith('/hang/')) return;
     // What a session's callers made: its beacons, its VAST requests, its auctions.
-    const recorded = { '/beacons': beacons, '/requests': requests, '/auctions': auctions }[
-      url.pathname
-    ];
+    const recorded = {
+      '/beacons': beacons,
+      '/requests': requests,
+      '/auctions': auctions,
+      '/syncs': syncs,
+    }[url.pathname];
     if (recorded) {
       const who = session(url.searchParams.get('session'));
       return send(

@@ -67,6 +67,17 @@ describe('the VAST build settings', () => {
     }
   });
 
+  it('fails a build with a plain http tag whose origin VITE_AD_ORIGINS does not admit', () => {
+    const tags = {
+      VITE_BANNER_AD_UNIT_ID: 'http://localhost:4300/vast/banner',
+      VITE_REWARDED_AD_UNIT_ID: 'https://a.example/r',
+    };
+    expect(() => vastTags(tags, ['http://localhost:4300'])).not.toThrow();
+    expect(() => vastTags(tags, [])).toThrow(
+      /^VITE_BANNER_AD_UNIT_ID: "http:\/\/localhost:4300" is plain http and not an origin of VITE_AD_ORIGINS/,
+    );
+  });
+
   it('fails a build without both tags, or with a tag that is not http(s)', () => {
     const good = {
       VITE_BANNER_AD_UNIT_ID: 'https://a.example/b',
@@ -115,6 +126,7 @@ describe('the Prebid build settings', () => {
     ['VITE_PREBID_ACCOUNT', '', /VITE_PREBID_ACCOUNT/],
     ['VITE_PREBID_BIDDERS', ' ', /VITE_PREBID_BIDDERS/],
     ['VITE_PREBID_BIDDERS', 'alpha be;ta', /VITE_PREBID_BIDDERS/],
+    ['VITE_PREBID_AUCTION_URL', 'https://pbs.example', /is not an \/openrtb2\/auction endpoint/],
     ['VITE_PREBID_TIMEOUT_MS', '50', /VITE_PREBID_TIMEOUT_MS/],
     ['VITE_PREBID_TIMEOUT_MS', '1e3x', /VITE_PREBID_TIMEOUT_MS/],
     ['VITE_REWARDED_AD_UNIT_ID', '', /needs VITE_REWARDED_AD_UNIT_ID/],

@@ -46,8 +46,15 @@ export function adService(setting: string | undefined): AdServiceName {
   return service;
 }
 
-/** The two tag URLs a VAST build needs, each http(s), with no user name or password in them. */
-export function vastTags(env: Record<string, string | undefined>): void {
+/**
+ * The two tag URLs a VAST build needs, each http(s), with no user name or password in them; an
+ * http one only from an origin of VITE_AD_ORIGINS, when those are given (`extraOrigins`): the
+ * page's policy admits no other plain http.
+ */
+export function vastTags(
+  env: Record<string, string | undefined>,
+  extraOrigins?: readonly string[],
+): void {
   for (const name of ['VITE_BANNER_AD_UNIT_ID', 'VITE_REWARDED_AD_UNIT_ID']) {
     const value = env[name];
     if (!value) throw new Error(`A VAST build needs ${name}: the VAST tag URL of the placement.`);
@@ -63,6 +70,11 @@ export function vastTags(env: Record<string, string | undefined>): void {
     if (url.username || url.password) {
       throw new Error(
         `${name}: a tag URL may not carry a user name or password; the game's code is public, and they would ship in it.`,
+      );
+    }
+    if (extraOrigins && url.protocol === 'http:' && !extraOrigins.includes(url.origin)) {
+      throw new Error(
+        `${name}: "${url.origin}" is plain http and not an origin of VITE_AD_ORIGINS; use https, or add it there.`,
       );
     }
   }
@@ -102,6 +114,11 @@ export function prebidSettings(
   if (url.protocol !== 'https:' && !extraOrigins.includes(url.origin)) {
     throw new Error(
       `VITE_PREBID_AUCTION_URL: "${url.origin}" is neither https nor an origin of VITE_AD_ORIGINS.`,
+    );
+  }
+  if (!url.pathname.endsWith('/openrtb2/auction')) {
+    throw new Error(
+      `VITE_PREBID_AUCTION_URL: "${url.origin}${url.pathname}" is not an /openrtb2/auction endpoint.`,
     );
   }
   if (!NAME.test(env.VITE_PREBID_ACCOUNT ?? '')) {

@@ -27,7 +27,9 @@ const settings = {
     VITE_REWARDED_AD_UNIT_ID: 'stakko-rewarded',
     // What a publisher tunes, as it would for a real Prebid Server: a bidder's params, a stored
     // impression, and the floors (in USD, the default currency).
-    VITE_PREBID_BIDDER_PARAMS: JSON.stringify({ 'stakko-banner': { alpha: { placementId: 11 } } }),
+    VITE_PREBID_BIDDER_PARAMS: JSON.stringify({
+      'stakko-banner': { alpha: { placementId: 11 }, beta: { siteId: 'home' } },
+    }),
     VITE_PREBID_STORED_IMPRESSIONS: JSON.stringify({ 'stakko-rewarded': 'stakko-rewarded-stored' }),
     VITE_PREBID_FLOORS: JSON.stringify({ 'stakko-banner': 0.05, 'stakko-rewarded': 0.5 }),
   },

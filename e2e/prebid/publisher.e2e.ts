@@ -155,3 +155,34 @@ test('user syncs are off: no cookie sync is asked for, no sync fired', async ({
   expect(syncs).toEqual([]);
   expect(page.frames().filter((f) => f.url().includes('sync'))).toEqual([]);
 });
+
+test('a server that checks bidders’ params fills with the build’s; without them it refuses, and says why', async ({
+  page,
+}, testInfo) => {
+  const log = watchLog(page);
+  await useAuction(page, testInfo, 'strict');
+  await page.goto('/');
+  await expect(creative(page).getByText('STAKKO local auction')).toBeVisible({ timeout: 15_000 });
+
+  // The same auction with the params taken out, as a build without them would send it.
+  const other = await page.context().newPage();
+  const otherLog = watchLog(other);
+  await useAuction(other, testInfo, 'strict');
+  await other.route(`${AD_SERVER}/openrtb2/auction**`, (route) => {
+    const body = route.request().postDataJSON();
+    for (const imp of body.imp) imp.ext.prebid = { bidder: { alpha: {}, beta: {} } };
+    return route.fallback({ postData: JSON.stringify(body) });
+  });
+  await other.goto('/');
+  const line = await waitForLog(otherLog, /^Failed to load a banner ad: /);
+  expect(line).toBe(
+    'Failed to load a banner ad: No fill: the auction had no bid for this ad unit.',
+  );
+  await expect(other.locator('iframe.prebid-banner')).toHaveCount(0);
+  // The rewarded ad's line gives the server's own words.
+  await other.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  const rewarded = await waitForLog(otherLog, /^RewardedAd failed to load: /);
+  expect(rewarded).toContain('Prebid Server answered HTTP 400: Invalid request:');
+  expect(rewarded).toContain('bidder.alpha: placementId is required');
+  expect(log.filter((l) => l.startsWith('Failed to load a banner ad'))).toEqual([]);
+});

@@ -71,7 +71,12 @@ export function serverReasons(response: unknown): string {
       if (codes.length > 0) parts.push(`${String(seat.seat)} no bid: status ${codes.join(', ')}`);
     }
   }
-  const line = parts.join('; ').replace(/\s+/g, ' ');
+  return shortened(parts.join('; '));
+}
+
+/** A text on one line, of `MAX_REASON_CHARS` at most. */
+function shortened(text: string): string {
+  const line = text.replace(/\s+/g, ' ').trim();
   return line.length > MAX_REASON_CHARS ? `${line.slice(0, MAX_REASON_CHARS - 1)}…` : line;
 }
 
@@ -129,8 +134,14 @@ export function holdAuction(
     const heardError = (event: unknown) => {
       if (!isRecord(event) || !isRecord(event.bidderRequest) || !isRecord(event.error)) return;
       if (event.bidderRequest.auctionId !== auctionId) return;
+      const { status, timedOut, responseText } = event.error;
       // A request that never got an answer (not one that ran out of time) met a dead network.
-      if (event.error.status === 0 && !event.error.timedOut) unreachable = true;
+      if (status === 0 && !timedOut) unreachable = true;
+      // An answer that refused the auction says why (a bidder's params that fail its schema).
+      if (typeof status === 'number' && status >= 400) {
+        const text = typeof responseText === 'string' ? responseText : '';
+        reasons = shortened(`Prebid Server answered HTTP ${status}: ${text}`);
+      }
     };
     const heardAnswer = (event: unknown) => {
       if (isRecord(event) && event.auctionId === auctionId) reasons = serverReasons(event.response);
