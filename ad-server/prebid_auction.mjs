@@ -7,10 +7,11 @@
 // creative), `nomarkup` (a banner bid whose creative is a `data:` URL), and creatives that try
 // what the page must not let them: `reachpage` (the page, its storage and cookies), `navigate`
 // (the page), `wander` (its own frame, to another page), `alert`, `sound` (a tone), `spin` (the
-// CPU, for 10 s). And bids a publisher's settings must refuse or bound: `big` (a 300 × 250
+// CPU, for 10 s), `messages` (47,000 render messages posted to the game's window). And bids a publisher's settings must refuse or bound: `big` (a 300 × 250
 // banner), `eur` (bids in euros), `cheap` (bids of 0.01), `trackers` (1,000 event trackers of
 // each bid), `reasons` (no bid, with Prebid Server's errors, warnings and non-bid reasons),
-// `cheap` (bids of 0.01, past the floor, as a server that keeps no floors), and `strict` (each
+// `giant` (an answer of 20 MB), `cheap` (bids of 0.01, past the floor, as a server that keeps no
+// floors), and `strict` (each
 // bidder's params checked against its schema, as Prebid Server does: HTTP 400 for the whole
 // auction when one lacks a required field, unless the impression names a stored request).
 // Floors are honoured otherwise: a bid under its impression's `bidfloor` is not made.
@@ -20,6 +21,8 @@ import { rewardedAd, vastOf } from './vast_documents.mjs';
 const SLOW_AUCTION_MS = 5000;
 /** The `huge` creative's size, in bytes. */
 const HUGE_BYTES = 2 * 1024 * 1024;
+/** The size of the `giant` answer, in bytes. */
+const GIANT_BYTES = 20 * 1024 * 1024;
 
 const escapeHtml = (text) =>
   String(text).replace(
@@ -58,6 +61,11 @@ function bannerCreative({ landing, impression, fault }) {
       tone.start();
       context.resume().catch(() => {});
       setTimeout(() => { document.body.dataset.probe = 'audio:' + context.state; }, 1000);`,
+    messages: `
+      for (let n = 0; n < 47000; n++) {
+        top.postMessage(JSON.stringify({ message: 'Prebid Request', adId: 'flood-' + n, options: {} }), '*');
+      }
+      document.body.dataset.probe = 'flooded';`,
     spin: `
       const until = Date.now() + 10000;
       while (Date.now() < until) {}
@@ -121,6 +129,10 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
   if (invalid) return { status: 400, text: invalid, delayMs };
   const id = typeof body.id === 'string' ? body.id : 'auction';
   if (fault === 'nobid') return { status: 200, text: JSON.stringify({ id, seatbid: [] }), delayMs };
+  if (fault === 'giant') {
+    const text = JSON.stringify({ id, seatbid: [], ext: { padding: 'x'.repeat(GIANT_BYTES) } });
+    return { status: 200, text, delayMs };
+  }
   if (fault === 'reasons') {
     const [first] = impressionsOf(body);
     const ext = {

@@ -186,3 +186,50 @@ test('a server that checks bidders’ params fills with the build’s; without t
   expect(rewarded).toContain('bidder.alpha: placementId is required');
   expect(log.filter((l) => l.startsWith('Failed to load a banner ad'))).toEqual([]);
 });
+
+/** The page's JavaScript heap once garbage is collected, in bytes. */
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+test('an auction answer of 20 MB is refused unread, and nothing of it stays in memory', async ({
+  browser,
+}, testInfo) => {
+  const heaps: Record<string, number> = {};
+  for (const fault of ['nobid', 'giant']) {
+    const page = await browser.newPage();
+    const log = watchLog(page);
+    await useAuction(page, testInfo, fault);
+    await page.goto('/');
+    const line = await waitForLog(log, /^Failed to load a banner ad: /);
+    if (fault === 'giant') {
+      expect(line).toBe('Failed to load a banner ad: The banner could not be shown.');
+    }
+    heaps[fault] = await heapAfterGc(page);
+    await page.close();
+  }
+  expect(heaps.giant - heaps.nobid).toBeLessThan(2 * 1024 * 1024);
+});
+
+test('a creative’s flood of 47,000 render messages to the game leaves its heap as it was', async ({
+  browser,
+}, testInfo) => {
+  const heaps: Record<string, number> = {};
+  for (const fault of ['', 'messages']) {
+    const page = await browser.newPage();
+    await useAuction(page, testInfo, fault || undefined);
+    await page.goto('/');
+    const body = page.frameLocator('iframe.prebid-banner').frameLocator('iframe').locator('body');
+    await expect(body).toHaveAttribute('data-ran', 'yes', { timeout: 15_000 });
+    if (fault) await expect(body).toHaveAttribute('data-probe', 'flooded');
+    // The flood's messages have all been delivered once the page has had a turn after them.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    heaps[fault || 'plain'] = await heapAfterGc(page);
+    await page.close();
+  }
+  expect(heaps.messages - heaps.plain).toBeLessThan(2 * 1024 * 1024);
+});

@@ -3,6 +3,7 @@
  * game may use it: in the auction's currency and above the ad unit's floor, with its notices
  * bounded and their price filled in; or why there is none, in words a publisher can act on.
  */
+import { OVERSIZE_STATUS, OVERSIZE_TEXT } from './prebid_bounded_fetch';
 import type { Prebid } from './prebid_library';
 import type { PrebidSettings } from './prebid_settings';
 import { boundTrackers } from './prebid_trackers';
@@ -31,6 +32,8 @@ export interface WonBid {
 interface NoBid {
   /** The network failed: the auction's server could not be reached. */
   unreachable: boolean;
+  /** The answer was over 1 MiB, and was not read. */
+  oversize: boolean;
   /** What was wrong, for the console line. */
   details: string;
 }
@@ -127,6 +130,7 @@ export function holdAuction(
 ): Promise<AuctionOutcome> {
   return new Promise((resolve) => {
     let unreachable = false;
+    let oversize = false;
     let reasons = '';
     // Prebid tells of the answer's account and of a failed request in events of the auction,
     // named by the auction's id.
@@ -137,8 +141,10 @@ export function holdAuction(
       const { status, timedOut, responseText } = event.error;
       // A request that never got an answer (not one that ran out of time) met a dead network.
       if (status === 0 && !timedOut) unreachable = true;
-      // An answer that refused the auction says why (a bidder's params that fail its schema).
-      if (typeof status === 'number' && status >= 400) {
+      if (status === OVERSIZE_STATUS && responseText === OVERSIZE_TEXT) {
+        oversize = true;
+      } else if (typeof status === 'number' && status >= 400) {
+        // An answer that refused the auction says why (a bidder's params that fail its schema).
         const text = typeof responseText === 'string' ? responseText : '';
         reasons = shortened(`Prebid Server answered HTTP ${status}: ${text}`);
       }
@@ -153,7 +159,9 @@ export function holdAuction(
     pbjs.onEvent('bidderError', heardError as never);
     pbjs.onEvent('pbsAnalytics' as never, heardAnswer as never);
     const noBid = (details: string) =>
-      resolve({ noBid: { unreachable, details: reasons ? `${details} (${reasons})` : details } });
+      resolve({
+        noBid: { unreachable, oversize, details: reasons ? `${details} (${reasons})` : details },
+      });
     try {
       pbjs.requestBids({
         adUnits: [adUnitOf(settings, code, unit)],
@@ -171,7 +179,9 @@ export function holdAuction(
               return noBid(
                 unreachable
                   ? 'the auction could not be reached'
-                  : `no bid from ${settings.bidders.join(', ')}`,
+                  : oversize
+                    ? 'the auction’s answer was over 1 MiB, and was not read'
+                    : `no bid from ${settings.bidders.join(', ')}`,
               );
             }
             const refused = refusal(best, settings, code);

@@ -55,8 +55,11 @@ export async function bannerBid(
     mediaTypes: { banner: { sizes: [BANNER_SIZE] } },
   });
   if ('noBid' in outcome) {
-    const { unreachable, details } = outcome.noBid;
-    return { refused: unreachable ? 'unreachable' : 'noFill', details };
+    const { unreachable, oversize, details } = outcome.noBid;
+    return {
+      refused: unreachable ? 'unreachable' : oversize ? 'unshowable' : 'noFill',
+      details,
+    };
   }
   const refusal = bannerRefusal(outcome.bid);
   return refusal ? { refused: refusal.why, details: refusal.details } : outcome;

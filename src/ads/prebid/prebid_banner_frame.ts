@@ -23,6 +23,33 @@ const NO_FEATURES = [
   .map((feature) => `${feature} 'none'`)
   .join('; ');
 
+/** The windows of the frame pages shown now: the only senders of render messages Prebid hears. */
+const framePages = new Set<Window>();
+let gateInstalled = false;
+
+/**
+ * Prebid answers every render message that reaches the game's window, whoever sent it, and keeps
+ * a record of each (a flood of 47,000 kept 50 MB). A creative can post to the game's window
+ * directly (`top.postMessage`), past its frame page, as fast as it likes: such a message is
+ * stopped before Prebid hears it, so that a flood costs the game nothing but the check. The
+ * window's listeners run in the order they were added, so this one is added before Prebid's
+ * code is evaluated.
+ */
+export function installMessageGate() {
+  if (gateInstalled) return;
+  gateInstalled = true;
+  window.addEventListener(
+    'message',
+    (event) => {
+      if (event.source && framePages.has(event.source as Window)) return;
+      if (typeof event.data === 'string' && event.data.includes('Prebid')) {
+        event.stopImmediatePropagation();
+      }
+    },
+    { capture: true },
+  );
+}
+
 /**
  * Puts the bid's frame in the box; returns what takes it out again (and ends its creative).
  *
@@ -47,6 +74,11 @@ export function embedBannerFrame(
   frame.height = String(height);
   frame.src = `${import.meta.env.BASE_URL}ad_frame.html#${encodeURIComponent(bid.adId)}`;
   box.append(frame);
+  const page = frame.contentWindow;
+  if (page) framePages.add(page);
+  const forget = () => {
+    if (page) framePages.delete(page);
+  };
   let ended = false;
   // Whether the frame is drawn (not under a screen that covers its own): asked every half
   // second, which costs next to nothing.
@@ -56,6 +88,7 @@ export function embedBannerFrame(
       // Taken out, not sent elsewhere: a frame that navigates adds an entry to the page's
       // history, which the back action would then take.
       ended = true;
+      forget();
       frame.remove();
     } else if (inSight && ended) {
       clearInterval(watch);
@@ -64,6 +97,7 @@ export function embedBannerFrame(
   }, SIGHT_CHECK_MS);
   return () => {
     clearInterval(watch);
+    forget();
     frame.remove();
   };
 }

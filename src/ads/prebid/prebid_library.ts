@@ -2,6 +2,8 @@
  * Prebid.js, loaded with the first ad request, after the first screen, and configured once for
  * the build's Prebid Server: its account, its bidders, its timeout.
  */
+import { installMessageGate } from './prebid_banner_frame';
+import { boundedFetch } from './prebid_bounded_fetch';
 import type { PrebidSettings } from './prebid_settings';
 
 export type Prebid = (typeof import('./prebid_setup'))['default'];
@@ -77,10 +79,25 @@ function configure(pbjs: Prebid, settings: PrebidSettings) {
   } as never);
 }
 
+/**
+ * Evaluates Prebid's code with `fetch` bounded for it (see `boundedFetch`): Prebid keeps the
+ * `fetch` it finds then, and the page's own is put back at once.
+ */
+async function evaluatePrebid(settings: PrebidSettings) {
+  installMessageGate();
+  const pageFetch = window.fetch;
+  window.fetch = boundedFetch(pageFetch.bind(window), settings.auctionUrl);
+  try {
+    return await import('./prebid_setup');
+  } finally {
+    window.fetch = pageFetch;
+  }
+}
+
 /** Prebid, set up; a load that failed (a network cut) is tried again by the next call. */
 export function loadPrebid(settings: PrebidSettings): Promise<Prebid> {
   library ??= afterFirstScreen()
-    .then(() => import('./prebid_setup'))
+    .then(() => evaluatePrebid(settings))
     .then(({ default: pbjs }) => {
       configure(pbjs, settings);
       return pbjs;

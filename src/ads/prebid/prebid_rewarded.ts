@@ -14,6 +14,8 @@ const REWARDED_MAX_SECONDS = 30;
 /** The VAST codes of a rewarded load that got no bid: no ad, or a network that failed. */
 const NO_AD = 303;
 const UNREACHABLE = 900;
+/** An answer over its limit, as the VAST service numbers one. */
+const TOO_LARGE = 100;
 
 /** The rewarded ad unit: what the auction is asked for. */
 function rewardedAdUnit(canPlay: (type: string) => boolean) {
@@ -62,15 +64,17 @@ export async function sellRewarded(
     rewardedAdUnit((type) => probe.canPlayType(type) !== ''),
   );
   if ('noBid' in outcome) {
-    const { unreachable, details } = outcome.noBid;
+    const { unreachable, oversize, details } = outcome.noBid;
     return {
       failure: unreachable
         ? { code: UNREACHABLE, message: 'The auction could not be reached.', details }
-        : {
-            code: NO_AD,
-            message: 'No fill: the auction had no bid for this ad unit.',
-            details: `${adUnitId}: ${details}.`,
-          },
+        : oversize
+          ? { code: TOO_LARGE, message: 'The auction’s answer was too large to read.', details }
+          : {
+              code: NO_AD,
+              message: 'No fill: the auction had no bid for this ad unit.',
+              details: `${adUnitId}: ${details}.`,
+            },
     };
   }
   const { bid } = outcome;

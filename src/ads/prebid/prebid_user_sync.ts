@@ -6,6 +6,7 @@
  * adapter fires every sync the server lists, frames into the game's page among them, whatever
  * the player chose.
  */
+import { readBounded } from './prebid_bounded_fetch';
 import type { PrebidSettings } from './prebid_settings';
 
 /** The most sync pixels one page load fires. */
@@ -62,31 +63,6 @@ export function readSyncConsent(): Promise<SyncConsent> {
       resolve({ allowed: false });
     }
   });
-}
-
-/** The text of an answer, or null when it is longer than `limit` bytes. */
-async function readBounded(response: Response, limit: number): Promise<string | null> {
-  const reader = response.body?.getReader();
-  if (!reader) return null;
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      void reader.cancel().catch(() => {});
-      return null;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return new TextDecoder().decode(bytes);
 }
 
 /** The image sync URLs of a `/cookie_sync` answer, for bidders that have no cookie yet. */
