@@ -5,6 +5,7 @@ import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { adServices, siblingExceptions } from './scripts/ad_services.mjs';
 
 /**
  * Forbids imports across a layer's boundary: static imports, re-exports and dynamic `import()`
@@ -38,6 +39,34 @@ const notTheRules = { folders: ['Screens', 'ads', 'navigation'], files: ['pixels
 const notTheAds = {
   folders: ['Screens', 'logic', 'TetrominoShapes', 'navigation'],
   files: ['pixels', 'main'],
+};
+
+/** Any ad service's folder, as a module specifier reaches it. */
+const anyService = `(^|\\/)(${adServices.join('|')})\\/`;
+
+/**
+ * The layer of one ad service: no screen, no rules, and no sibling service, but for the modules
+ * of one that `siblingExceptions` names.
+ */
+const serviceLayer = (service) => {
+  const siblings = adServices
+    .filter((sibling) => sibling !== service)
+    .map((sibling) => {
+      const allowed = siblingExceptions[service]?.[sibling] ?? [];
+      return allowed.length > 0
+        ? `(^|\\/)${sibling}\\/(?!(${allowed.join('|')})$)`
+        : `(^|\\/)${sibling}(\\/|$)`;
+    });
+  const exceptions = Object.entries(siblingExceptions[service] ?? {}).map(
+    ([sibling, modules]) => `${sibling}/${modules.join(', ')}`,
+  );
+  return layer(
+    [`src/ads/${service}/**`],
+    `An ad service knows no screen or rules, and no sibling service${
+      exceptions.length ? ` but ${exceptions.join('; ')}` : ''
+    }.`,
+    new RegExp([reaching(notTheAds), ...siblings].join('|')),
+  );
 };
 
 export default defineConfig(
@@ -105,19 +134,11 @@ export default defineConfig(
   ),
   layer(
     ['src/ads/*.{ts,tsx}'],
-    'The ad interface and what both services share know no screen, no rules and neither service.',
-    new RegExp(`${reaching(notTheAds)}|(^|\\/)(house|vast)\\/`),
+    'The ad interface and what the services share know no screen, no rules and no service.',
+    new RegExp(`${reaching(notTheAds)}|${anyService}`),
   ),
-  layer(
-    ['src/ads/house/**'],
-    'The house network knows no screen, no rules and not the VAST service.',
-    new RegExp(`${reaching(notTheAds)}|(^|\\/)vast(\\/|$)`),
-  ),
-  layer(
-    ['src/ads/vast/**'],
-    'The VAST service knows no screen, no rules, not the house network and not Prebid.',
-    new RegExp(`${reaching(notTheAds)}|(^|\\/)(house|prebid)(\\/|$)`),
-  ),
+  // Every folder of src/ads/ is a service, guarded from its siblings the day it appears.
+  ...adServices.map(serviceLayer),
   // What reads answers runs in the worker and on the page alike: it reaches nothing of the page,
   // so that the worker's code holds none of it. (These replace the VAST rule above for their
   // files, and forbid more than it does.) Tests may use the page's code.
@@ -132,13 +153,6 @@ export default defineConfig(
     'The worker imports only what it shares with the page (vast/shared/), never the page’s code.',
     /^\.\.\/(?!shared\/)|^\.\.\/\.\./,
     ['**/*.test.ts'],
-  ),
-  layer(
-    ['src/ads/prebid/**'],
-    'The Prebid service knows no screen or rules, and of the VAST player only its service and the face for bids.',
-    new RegExp(
-      `${reaching(notTheAds)}|(^|\\/)house(\\/|$)|(^|\\/)vast\\/(?!(vast_ad_service|vast_bids)$)`,
-    ),
   ),
   layer(
     ['src/Screens/**', 'src/pixels.tsx'],

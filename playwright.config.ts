@@ -1,17 +1,15 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
+import { AD_SERVER_PORT, GAME_PORT, PREBID_GAME_PORT, VAST_GAME_PORT } from './e2e/ports';
 
-/**
- * The tests start the servers they use, on ports of their own, and never use one they did not
- * start: a server already on one of these ports is someone else's, and the run fails rather than
- * test it. The game with the house network, the local ad server, the game built with VAST ads
- * from that ad server, and the game built with Prebid, its auction held by that ad server
- * (`npm run test:e2e` builds the three games first).
+/*
+ * The tests start the servers they use, on ports of their own (`E2E_PORT_BASE` and the three
+ * after it, see e2e/ports.ts), and never use one they did not start: a server already on one of
+ * these ports is someone else's, and the run fails rather than test it. The game with the house
+ * network, the local ad server, the game built with VAST ads from that ad server, and the game
+ * built with Prebid, its auction held by that ad server (`npm run test:e2e` builds the three
+ * games first).
  */
-const GAME_PORT = 4191;
-const AD_SERVER_PORT = 4192;
-const VAST_GAME_PORT = 4193;
-const PREBID_GAME_PORT = 4194;
 
 const preview = (dir: string, port: number) =>
   `node node_modules/vite/bin/vite.js preview --outDir ${dir} --port ${port} --strictPort --bypass-lock`;

@@ -130,7 +130,7 @@ describe('the Prebid build settings', () => {
     ['VITE_PREBID_TIMEOUT_MS', '50', /VITE_PREBID_TIMEOUT_MS/],
     ['VITE_PREBID_TIMEOUT_MS', '1e3x', /VITE_PREBID_TIMEOUT_MS/],
     ['VITE_REWARDED_AD_UNIT_ID', '', /needs VITE_REWARDED_AD_UNIT_ID/],
-    ['VITE_BANNER_AD_UNIT_ID', 'a b', /needs VITE_BANNER_AD_UNIT_ID/],
+    ['VITE_BANNER_AD_UNIT_ID', 'a b', /^VITE_BANNER_AD_UNIT_ID: "a b" is not an ad unit code/],
   ])('fails a build whose %s is %j, naming it', (name, value, message) => {
     let thrown = '';
     try {

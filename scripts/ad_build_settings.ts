@@ -138,9 +138,15 @@ export function prebidSettings(
     }
   }
   for (const name of ['VITE_BANNER_AD_UNIT_ID', 'VITE_REWARDED_AD_UNIT_ID']) {
-    if (!AD_UNIT.test(env[name] ?? '')) {
+    const code = env[name] ?? '';
+    if (code === '') {
       throw new Error(
         `A Prebid build needs ${name}: the ad unit's code (letters, digits, _ . / -).`,
+      );
+    }
+    if (!AD_UNIT.test(code)) {
+      throw new Error(
+        `${name}: ${JSON.stringify(code)} is not an ad unit code (letters, digits, _ . / -, 100 at most).`,
       );
     }
   }

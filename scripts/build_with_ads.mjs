@@ -47,7 +47,8 @@ const env = {
 const outDir = values['out-dir'] ?? `dist-${values.service}`;
 const build = spawnSync(
   process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'],
+  // Each build has a folder of its own, so two may run at once (Vite locks a build per project).
+  ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
   { env, stdio: 'inherit' },
 );
 process.exit(build.status ?? 1);

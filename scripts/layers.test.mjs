@@ -1,6 +1,10 @@
 // The layer rules of the lint config, tried on one-line files put where a real file would be.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { adServices, siblingExceptions } from './ad_services.mjs';
 
 const eslint = new ESLint();
 
@@ -88,4 +92,52 @@ describe('the rule that keeps test code out of the game', () => {
   ])('lets through in %s: %s', async (file, code) => {
     expect(await refused(file, code, 'no-restricted-imports')).toBe(false);
   });
+});
+
+describe('the rule between sibling ad services', () => {
+  // Rows made from the services the lint itself knows: a service added is in them at once.
+  const rows = adServices.flatMap((service) => [
+    ['src/ads/x.ts', `import { a } from './${service}/probe';`, true],
+    ...adServices
+      .filter((sibling) => sibling !== service)
+      .flatMap((sibling) => [
+        [`src/ads/${service}/x.ts`, `import { a } from '../${sibling}/probe';`, true],
+        ...(siblingExceptions[service]?.[sibling] ?? []).map((module) => [
+          `src/ads/${service}/x.ts`,
+          `import { a } from '../${sibling}/${module}';`,
+          false,
+        ]),
+      ]),
+  ]);
+
+  it.each(rows)('in %s, %s is refused: %s', async (file, code, refusedIt) => {
+    expect(await refused(file, code)).toBe(refusedIt);
+  });
+
+  it('guards a service folder the day it appears, both ways', async () => {
+    const probe = `zz_probe_${process.pid}`;
+    const folder = fileURLToPath(new URL(`../src/ads/${probe}/`, import.meta.url));
+    mkdirSync(folder);
+    try {
+      // A new run of the lint, which reads the folders afresh.
+      const refusedBy = async (file, code) => {
+        const run = spawnSync(
+          process.execPath,
+          ['node_modules/eslint/bin/eslint.js', '--stdin', '--stdin-filename', file, '-f', 'json'],
+          { input: code, encoding: 'utf8' },
+        );
+        const [result] = JSON.parse(run.stdout);
+        return result.messages.some((message) => message.ruleId === 'no-restricted-syntax');
+      };
+      expect(await refusedBy(`src/ads/${probe}/x.ts`, "import { a } from '../prebid/x';")).toBe(
+        true,
+      );
+      expect(await refusedBy('src/ads/prebid/x.ts', `import { a } from '../${probe}/x';`)).toBe(
+        true,
+      );
+      expect(await refusedBy('src/ads/x.ts', `import { a } from './${probe}/x';`)).toBe(true);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -1,7 +1,8 @@
 // Builds the game with VAST ads from the local ad server, or with Prebid and the auction the
 // local ad server holds (`--service prebid`), and serves both: the game on
-// http://localhost:4173, the ad server on http://localhost:4300, or the ports given. Ctrl-C (or
-// stopping the npm that started it) stops both.
+// http://localhost:4173, the ad server on http://localhost:4300 (for Prebid 4174 and 4301, so
+// that the two run side by side), or the ports given. Each has a build folder of its own.
+// Ctrl-C (or stopping the npm that started it) stops both.
 // Run: npm run start:vast [-- --port N --ad-port M], npm run start:prebid [-- the same]
 import { spawn, spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
@@ -10,11 +11,15 @@ import { portFlag, refuseTakenPorts, stopWithParent } from './process_life.mjs';
 const { values } = parseArgs({
   options: {
     service: { type: 'string', default: 'vast' },
-    port: { type: 'string', default: '4173' },
-    'ad-port': { type: 'string', default: '4300' },
+    port: { type: 'string' },
+    'ad-port': { type: 'string' },
   },
 });
 const { service } = values;
+/** Each service's own ports, unless others are given. */
+const defaults = { vast: ['4173', '4300'], prebid: ['4174', '4301'] }[service] ?? [];
+values.port ??= defaults[0];
+values['ad-port'] ??= defaults[1];
 if (service !== 'vast' && service !== 'prebid') {
   console.error(`--service ${service}: give vast or prebid.`);
   process.exit(2);
@@ -71,6 +76,8 @@ const children = [
       '--port',
       String(gamePort),
       '--strictPort',
+      // Vite locks a preview per project; the port is the real lock, and each has its own.
+      '--bypass-lock',
     ],
     { stdio: 'inherit' },
   ),

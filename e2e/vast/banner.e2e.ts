@@ -25,7 +25,7 @@ test('the banner shows its image, is counted once when seen, and a tap opens its
   await expectNewTab(
     page,
     () => banner.getByRole('button', { name: 'Advertisement' }).tap(),
-    `http://localhost:4192/landing?session=${session}`,
+    `${AD_SERVER}/landing?session=${session}`,
   );
   await expect
     .poll(() => eventsOf(page, session, 'banner'))
@@ -48,7 +48,7 @@ test('the service worker keeps no ad answers, creatives or beacons', async ({ pa
     return urls;
   });
   expect(cached.length).toBeGreaterThan(0);
-  expect(cached.filter((url) => url.startsWith('http://localhost:4192'))).toEqual([]);
+  expect(cached.filter((url) => url.startsWith(AD_SERVER))).toEqual([]);
 });
 
 test('the page admits any https origin and the ad server for answers, media and images, and loads no house-ad code', async ({

@@ -3,9 +3,10 @@ import { generate } from 'selfsigned';
 import { startAdServer, type AdServer as Server } from '../../ad-server/server.mjs';
 import { wrapperVast } from '../../ad-server/vast_documents.mjs';
 import { adOverlay, coin, expectNewTab, untilRewardEarned, watchLog } from '../helpers';
+import { VAST_GAME_PORT } from '../ports';
 import { AD_SERVER, beacons, eventsOf, showAd, useAdServer, waitForLog } from './vast_helpers';
 
-const GAME = 'http://localhost:4193';
+const GAME = `http://localhost:${VAST_GAME_PORT}`;
 const loaded = /^RewardedAd#\d+\(vast\) loaded\.$/;
 
 test.describe('an ad chain across https origins the build does not list', () => {

@@ -9,7 +9,7 @@ import {
   watchErrors,
   well,
 } from '../helpers';
-import { eventsOf, showAd, waitForLog } from './vast_helpers';
+import { AD_SERVER, eventsOf, showAd, waitForLog } from './vast_helpers';
 
 const loaded = /^RewardedAd#\d+\(vast\) loaded\.$/;
 
@@ -98,7 +98,7 @@ test('a hidden page, mute, unmute and Learn more are tracked', async ({ page }, 
   await expectNewTab(
     page,
     () => page.getByRole('button', { name: 'Learn more' }).tap(),
-    `http://localhost:4192/landing?session=${session}`,
+    `${AD_SERVER}/landing?session=${session}`,
   );
   await expect
     .poll(async () =>

@@ -1,7 +1,8 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { adOverlay, coin, watchLog } from '../helpers';
+import { AD_SERVER } from '../ports';
 
-export const AD_SERVER = 'http://localhost:4192';
+export { AD_SERVER };
 
 export interface Beacon {
   ad: string;

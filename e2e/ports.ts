@@ -1,0 +1,20 @@
+/**
+ * The ports of the browser tests, all from one setting: `E2E_PORT_BASE` (4191 unless set) and the
+ * three after it. A second checkout, or anything else on these ports, runs the tests with a base
+ * of its own.
+ */
+const base = Number(process.env.E2E_PORT_BASE ?? '4191');
+if (!Number.isInteger(base) || base < 1024 || base > 65_532) {
+  throw new Error(`E2E_PORT_BASE: "${process.env.E2E_PORT_BASE}" is no port from 1024 to 65532.`);
+}
+
+/** The game with the house network. */
+export const GAME_PORT = base;
+/** The local ad server. */
+export const AD_SERVER_PORT = base + 1;
+/** The game built with VAST ads from that ad server. */
+export const VAST_GAME_PORT = base + 2;
+/** The game built with Prebid, its auction held by that ad server. */
+export const PREBID_GAME_PORT = base + 3;
+
+export const AD_SERVER = `http://localhost:${AD_SERVER_PORT}`;
