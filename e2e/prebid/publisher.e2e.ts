@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { watchLog } from '../helpers';
-import { AD_SERVER, eventsOf, waitForLog } from '../vast/vast_helpers';
+import { AD_SERVER, eventsOf, waitForLog, watchBeacons } from '../vast/vast_helpers';
 import { auctionsOf, useAuction } from './prebid_helpers';
 
 /** The session's auctions that asked for the banner. */
@@ -64,15 +64,12 @@ for (const [fault, line] of refusals) {
   }, testInfo) => {
     const log = watchLog(page);
     const session = await useAuction(page, testInfo, fault);
-    const notices: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().startsWith(`${AD_SERVER}/track`)) notices.push(request.url());
-    });
+    const notices = watchBeacons(page);
     await page.goto('/');
     await waitForLog(log, line);
     await expect(frame(page)).toHaveCount(0);
-    // Every notice is fired by the page itself: none was begun.
-    expect(notices).toEqual([]);
+    // Every notice is fired by the page itself: none, once all it has begun have arrived.
+    await notices.settled(session);
     expect(await eventsOf(page, session, 'stakko-banner')).toEqual([]);
   });
 }

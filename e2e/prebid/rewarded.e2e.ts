@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { adOverlay, coin, score, watchAdToTheEnd, watchLog } from '../helpers';
-import { beacons, eventsOf, waitForLog } from '../vast/vast_helpers';
+import { beacons, eventsOf, waitForLog, watchBeacons } from '../vast/vast_helpers';
 import { auctionsOf, rewardedAuctionsOf, useAuction } from './prebid_helpers';
 
 test('the rewarded ad is sold in the auction and played to its end: +100, its notices once', async ({
   page,
 }, testInfo) => {
   const log = watchLog(page);
+  const tracked = watchBeacons(page);
   const session = await useAuction(page, testInfo);
   await page.goto('/');
   await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
@@ -32,7 +33,8 @@ test('the rewarded ad is sold in the auction and played to its end: +100, its no
   const [auction] = await rewardedAuctionsOf(page, session);
   expect(auction.body).toMatchObject({ tmax: 800, cur: ['USD'] });
   expect(video?.video?.mimes).toContain('video/webm');
-  // Nothing is billed before the ad is seen.
+  // Nothing is billed before the ad is seen: none, once every beacon begun has arrived.
+  await tracked.settled(session);
   expect(await eventsOf(page, session, 'stakko-rewarded')).not.toContain('billing');
   const before = await score(page);
   await watchAdToTheEnd(page);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { play, serviceStats, startPaused, untilHome, watchLog } from '../helpers';
-import { AD_SERVER, beacons, useAdServer } from './vast_helpers';
+import { AD_SERVER, beacons, useAdServer, watchBeacons } from './vast_helpers';
 
 const failure = /^RewardedAd failed to load: LoadAdError\(code: (\d+), domain: vast, /;
 
@@ -32,6 +32,7 @@ for (const [fault, depth, code, beacon] of faults) {
     page,
   }, testInfo) => {
     const log = watchLog(page);
+    const tracked = watchBeacons(page);
     const session = await useAdServer(page, testInfo, { rewarded: fault, depth });
     await startPaused(page, '');
     await untilHome(page);
@@ -45,7 +46,9 @@ for (const [fault, depth, code, beacon] of faults) {
         .filter((b) => b.ad === 'rewarded' && b.event === 'error')
         .map((b) => b.code);
     if (beacon) await expect.poll(errorCodes).toEqual(new Array(beacon).fill(String(code)));
-    else expect(await errorCodes()).toEqual([]);
+    // None, once every beacon the page has begun has arrived.
+    await tracked.settled(session);
+    expect(await errorCodes()).toEqual(new Array(beacon).fill(String(code)));
 
     const made = (await serviceStats(page, 'vastAdService')).made;
     await page.clock.runFor(29_000);
@@ -58,6 +61,7 @@ for (const [fault, depth, code, beacon] of faults) {
 
 test('five wrappers deep is within the limit, and the ad loads', async ({ page }, testInfo) => {
   const log = watchLog(page);
+  const tracked = watchBeacons(page);
   const session = await useAdServer(page, testInfo, { rewarded: 'wrapper', depth: 5 });
   await page.goto('/');
   // On the real clock: the chain's answers come over the network.
@@ -69,6 +73,7 @@ test('five wrappers deep is within the limit, and the ad loads', async ({ page }
     })
     .toBe(true);
   expect(failedCodes(log)).toEqual([]);
+  await tracked.settled(session);
   expect((await beacons(page, session)).filter((b) => b.event === 'error')).toEqual([]);
 });
 

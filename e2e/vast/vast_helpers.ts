@@ -47,6 +47,37 @@ export async function beacons(page: Page, session: string): Promise<Beacon[]> {
   return response.json();
 }
 
+/**
+ * Watches the beacons the page sends to the ad server, so that a test can assert that one never
+ * came: `settled(session)` waits until the tasks the page has posted so far have run (a beacon
+ * goes out in a task of its own) and the server has recorded as many of the session's beacons as
+ * the page has begun; after it, what the server has is all it will get.
+ */
+export function watchBeacons(page: Page) {
+  const begun: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(`${AD_SERVER}/track?`)) begun.push(request.url());
+  });
+  return {
+    async settled(session: string) {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+      );
+      const sent = begun.filter(
+        (url) => new URL(url).searchParams.get('session') === session,
+      ).length;
+      await expect
+        .poll(async () => (await beacons(page, session)).length)
+        .toBeGreaterThanOrEqual(sent);
+    },
+  };
+}
+
 /** The events the server recorded for a placement, in the order they came. */
 export async function eventsOf(page: Page, session: string, ad: string): Promise<string[]> {
   return (await beacons(page, session)).filter((b) => b.ad === ad).map((b) => b.event);
