@@ -101,7 +101,7 @@ export default defineConfig(
   // The game runs in the browser; the scripts, the configs and the ad server run in Node. The
   // browser tests and the benchmark are both: they run in Node and hand functions to the page.
   {
-    files: ['src/**/*.{ts,tsx}', 'src/ads/prebid/frame/*.js'],
+    files: ['src/**/*.{ts,tsx}', 'src/ads/prebid/frame/*.js', 'public/*.js'],
     languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,

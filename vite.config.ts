@@ -14,6 +14,9 @@ import {
   prebidSettings,
   vastTags,
 } from './scripts/ad_build_settings.ts';
+import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
+import { precompress } from './scripts/build/precompress.ts';
+import { releaseMeta } from './scripts/build/release.ts';
 import { colorPropertiesCss, cssColor, pageDark, pageLight } from './src/colors.ts';
 
 /** Adds the policy to the built page only: the dev server needs inline scripts for hot reload. */
@@ -168,11 +171,18 @@ export default defineConfig(({ mode }) => {
   if (service === 'vast' && mode === 'production') vastTags(env, extraOrigins);
   // A Prebid build without its auction, or with a bad setting, fails here as well.
   if (service === 'prebid' && mode === 'production') prebidSettings(env, extraOrigins);
+  // The build's folder, once the config is resolved (`--outDir` may name another).
+  let outDir = 'dist';
   return {
     // The worker that reads VAST answers is a module, as the page's own chunks are.
     worker: { format: 'es' },
     plugins: [
+      {
+        name: 'stakko-out-dir',
+        configResolved: (config) => void (outDir = resolve(config.root, config.build.outDir)),
+      },
       react(),
+      releaseMeta(),
       contentSecurityPolicyMeta(contentSecurityPolicy(service, extraOrigins)),
       ...(service === 'prebid'
         ? [
@@ -184,6 +194,7 @@ export default defineConfig(({ mode }) => {
       colorProperties(),
       inlineSmallStylesheets(),
       missingFilesAnswer404(),
+      precompress(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
@@ -193,8 +204,10 @@ export default defineConfig(({ mode }) => {
           short_name: 'STAKKO',
           description: 'A falling-block puzzle game for your phone.',
           lang: 'en-US',
-          start_url: '/',
-          scope: '/',
+          // The start URL and the scope are the build's base (`--base`, `/` unless given), as the
+          // plugin sets them, and the app's id is its start URL: two games on one host are two
+          // apps, and an installed one opens its own page.
+          id: './',
           display: 'standalone',
           orientation: 'portrait',
           // One colour only: a manifest has no dark variant. The launch screen's light page, as
@@ -214,10 +227,18 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,svg,txt,webmanifest}'],
-          navigateFallback: '/index.html',
+          // The page for a navigation to any path of the app, offline too: the base's own
+          // index.html (the plugin resolves it against the worker's scope). A missing file under
+          // assets/ is a 404, navigation or not.
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/\/assets\//],
           cleanupOutdatedCaches: true,
-          // The first visit's page is served from the cache too, not only the next ones.
+          // A new release's worker takes over at once, so the next load or launch runs it (see
+          // src/app_update.ts for a page left open); the first visit's page is served from the
+          // cache too, not only the next ones.
+          skipWaiting: true,
           clientsClaim: true,
+          manifestTransforms: [precacheIntegrity(() => outDir)],
         },
       }),
     ],

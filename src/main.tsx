@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import type { AdService } from './ads/ad_service';
 import { AdServiceContext } from './ads/ad_service_context';
 import { UnavailableAdService } from './ads/unavailable_ad_service';
+import { followNewReleases, reloadForNewRelease } from './app_update';
 import './app.css';
 import { HistoryStack } from './navigation/history_stack';
 import { NavigationStack } from './navigation/navigation_stack';
@@ -62,6 +63,8 @@ async function startAdService(history: HistoryStack): Promise<AdService> {
     ads = await Promise.race([makeAdService(history), limit]);
   } catch (error) {
     clearTimeout(timer);
+    // Its code may be gone from the server, replaced by a new release's: nothing is lost yet.
+    if (reloadForNewRelease()) return new Promise<AdService>(() => {});
     console.log(`Ad service could not be made: ${error}; starting without ads.`);
     return new UnavailableAdService(String(error));
   }
@@ -81,11 +84,36 @@ async function startAdService(history: HistoryStack): Promise<AdService> {
   return ads;
 }
 
+/**
+ * Follows new releases (see `followNewReleases`): a page switches on the home screen with nothing
+ * over it, before any game has begun in it. A game screen pushed begins one, and a game the
+ * player left for the home screen is kept as it was, so a page that has had one switches at its
+ * next launch instead.
+ */
+function switchToNewReleasesSafely(history: HistoryStack) {
+  let gameBegun = false;
+  history.subscribe(() => {
+    if (history.depth > 0 && !history.isLayerOverPages()) gameBegun = true;
+  });
+  followNewReleases({
+    get depth() {
+      return history.depth;
+    },
+    subscribe: history.subscribe,
+    nothingToLose: () => !gameBegun,
+  });
+  // A chunk of this release's that is gone from the server: the page goes on in the new one.
+  window.addEventListener('vite:preloadError', (event) => {
+    if (reloadForNewRelease()) event.preventDefault();
+  });
+}
+
 async function main() {
   // Started once for the page, not from an effect, so that the step back over a reloaded page's
   // dead entries is taken once, also under the development double mount.
   const history = new HistoryStack(window);
   history.start();
+  switchToNewReleasesSafely(history);
   const ads = await startAdService(history);
   const root = createRoot(document.getElementById('root')!);
   // Rendered in slices, so that the first render does not hold the page in one long task.

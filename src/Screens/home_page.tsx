@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { bannerAdUnitId } from '../ads/ad_settings';
 import { useAdService } from '../ads/ad_service_context';
+import { reloadForNewRelease } from '../app_update';
 import { useNavigation } from '../navigation/navigation_stack';
 import { BannerView } from './banner_view';
 import './home_page.css';
@@ -13,6 +14,21 @@ import { useRebuilt, useScreenState } from './use_screen_state';
 const PRELOAD_AFTER_MS = 1000;
 
 /**
+ * A chunk's import, tried once more when it fails (a request the network dropped). When it fails
+ * again the chunk is gone from the server, replaced by a new release's, and the page loads again
+ * into that release: nothing is lost, as no game has begun when the game screen's code is first
+ * needed. Meanwhile the screen waits, with the import that never ends.
+ */
+function importOrReload<M>(load: () => Promise<M>): Promise<M> {
+  return load()
+    .catch(() => load())
+    .catch((error: unknown) => {
+      if (reloadForNewRelease()) return new Promise<M>(() => {});
+      throw error;
+    });
+}
+
+/**
  * A screen whose code is loaded apart. Once the code has come the screen is drawn at once; while
  * it is still on its way the screen suspends until then (and React then holds the page back a
  * little, so as not to flash an empty one).
@@ -20,7 +36,7 @@ const PRELOAD_AFTER_MS = 1000;
 function loadedApart<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
   let Loaded: ComponentType | null = null;
   const preload = () =>
-    load().then((module) => {
+    importOrReload(load).then((module) => {
       Loaded = pick(module);
       return Loaded;
     });
