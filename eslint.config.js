@@ -79,6 +79,8 @@ export default defineConfig(
       'dist-prebid',
       'dist-prebid-e2e',
       'dist-prebid-bench',
+      'dist-release-2-e2e',
+      'dist-base-e2e',
       'node_modules',
       'test-results',
       'playwright-report',

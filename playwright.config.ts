@@ -30,13 +30,18 @@ export default defineConfig({
   projects: [
     {
       name: 'house ads',
-      testIgnore: ['**/vast/**', '**/prebid/**'],
+      testIgnore: ['**/vast/**', '**/prebid/**', '**/deploy/**'],
       use: { baseURL: `http://localhost:${GAME_PORT}` },
     },
     {
       name: 'vast ads',
       testMatch: '**/vast/**/*.e2e.ts',
       use: { baseURL: `http://localhost:${VAST_GAME_PORT}` },
+    },
+    {
+      // The built game behind real web servers the tests start themselves.
+      name: 'deploy',
+      testMatch: '**/deploy/**/*.e2e.ts',
     },
     {
       name: 'prebid ads',

@@ -16,7 +16,7 @@ import {
 } from './scripts/ad_build_settings.ts';
 import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
 import { precompress } from './scripts/build/precompress.ts';
-import { releaseMeta } from './scripts/build/release.ts';
+import { releaseMeta, releaseName } from './scripts/build/release.ts';
 import { colorPropertiesCss, cssColor, pageDark, pageLight } from './src/colors.ts';
 
 /** Adds the policy to the built page only: the dev server needs inline scripts for hot reload. */
@@ -174,6 +174,8 @@ export default defineConfig(({ mode }) => {
   // The build's folder, once the config is resolved (`--outDir` may name another).
   let outDir = 'dist';
   return {
+    // The release, in the code too: a release's chunks are its own, whatever else changed.
+    define: { __STAKKO_RELEASE__: JSON.stringify(releaseName()) },
     // The worker that reads VAST answers is a module, as the page's own chunks are.
     worker: { format: 'es' },
     plugins: [

@@ -1,11 +1,11 @@
 /**
  * The ports of the browser tests, all from one setting: `E2E_PORT_BASE` (4191 unless set) and the
- * three after it. A second checkout, or anything else on these ports, runs the tests with a base
+ * fourteen after it. A second checkout, or anything else on these ports, runs the tests with a base
  * of its own.
  */
 const base = Number(process.env.E2E_PORT_BASE ?? '4191');
-if (!Number.isInteger(base) || base < 1024 || base > 65_532) {
-  throw new Error(`E2E_PORT_BASE: "${process.env.E2E_PORT_BASE}" is no port from 1024 to 65532.`);
+if (!Number.isInteger(base) || base < 1024 || base > 65_521) {
+  throw new Error(`E2E_PORT_BASE: "${process.env.E2E_PORT_BASE}" is no port from 1024 to 65521.`);
 }
 
 /** The game with the house network. */
@@ -16,5 +16,8 @@ export const AD_SERVER_PORT = base + 1;
 export const VAST_GAME_PORT = base + 2;
 /** The game built with Prebid, its auction held by that ad server. */
 export const PREBID_GAME_PORT = base + 3;
+
+/** The deploy tests' own web servers, one a test: the ten ports after these four. */
+export const deployPort = (n: number) => base + 4 + n;
 
 export const AD_SERVER = `http://localhost:${AD_SERVER_PORT}`;

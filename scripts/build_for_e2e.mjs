@@ -1,12 +1,16 @@
-// Builds the three games the browser tests serve: the house network's, and the VAST and Prebid
-// ones pointed at the local ad server on the tests' ad port (E2E_PORT_BASE + 1; see
-// e2e/ports.ts). Run: node scripts/build_for_e2e.mjs
+// Builds the games the browser tests serve: the house network's, the VAST and Prebid ones pointed
+// at the local ad server on the tests' ad port (E2E_PORT_BASE + 1; see e2e/ports.ts), and for the
+// deploy tests the house one's next release and the house one under a path.
+// Run: node scripts/build_for_e2e.mjs
 import { spawnSync } from 'node:child_process';
 
 const base = Number(process.env.E2E_PORT_BASE ?? '4191');
 const adServer = `http://localhost:${base + 1}`;
+const vite = 'node_modules/vite/bin/vite.js';
 const steps = [
-  ['node_modules/vite/bin/vite.js', 'build'],
+  [vite, 'build'],
+  [vite, 'build', '--outDir', 'dist-release-2-e2e', '--emptyOutDir', '--bypass-lock'],
+  [vite, 'build', '--base=/games/stakko/', '--outDir', 'dist-base-e2e', '--emptyOutDir'],
   ['scripts/build_with_ads.mjs', '--ad-server', adServer, '--out-dir', 'dist-vast-e2e'],
   [
     'scripts/build_with_ads.mjs',
@@ -19,6 +23,10 @@ const steps = [
   ],
 ];
 for (const args of steps) {
-  const { status } = spawnSync(process.execPath, args, { stdio: 'inherit' });
+  // The next release differs from the first by its name only, as a release with one change would.
+  const env = args.includes('dist-release-2-e2e')
+    ? { ...process.env, STAKKO_RELEASE: 'e2e-2' }
+    : process.env;
+  const { status } = spawnSync(process.execPath, args, { stdio: 'inherit', env });
   if (status !== 0) process.exit(status ?? 1);
 }

@@ -10,8 +10,7 @@
 const RELOADED_FOR = 'stakko-reloaded-for';
 
 /** This page's release, as its build named it. */
-const release = () =>
-  document.querySelector('meta[name="stakko-release"]')?.getAttribute('content') ?? '';
+const release = () => __STAKKO_RELEASE__;
 
 /**
  * Loads the page again, for a release it cannot run on with (a chunk of its own that is gone

@@ -19,3 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_PREBID_CURRENCY?: string;
   readonly VITE_PREBID_USER_SYNC?: string;
 }
+
+/** The build's release: the package's version, or the build's STAKKO_RELEASE. */
+declare const __STAKKO_RELEASE__: string;
