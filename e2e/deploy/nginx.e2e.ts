@@ -188,6 +188,25 @@ test.describe('with no service worker yet', () => {
   });
 });
 
+test('a page whose entry script is gone does not hang on the launch screen: it loads again', async ({
+  page,
+}, testInfo) => {
+  server = await startNginx({ port: deployPort(testInfo.parallelIndex * 2) });
+  cpSync(RELEASE_2.dir, server.site, { recursive: true });
+  // The release before's page, once, as a cache on the way kept it: its entry script is gone.
+  const stale = readFileSync(join(RELEASE_1.dir, 'index.html'), 'utf8');
+  await page.route(
+    server.url,
+    (route) => route.fulfill({ body: stale, contentType: 'text/html' }),
+    {
+      times: 1,
+    },
+  );
+  await page.goto(server.url);
+  await expect.poll(() => release(page)).toBe(RELEASE_2.name);
+  await expect(play(page)).toBeVisible();
+});
+
 test('under a path: the app is the path’s own, and its deep links open it offline', async ({
   page,
   context,
