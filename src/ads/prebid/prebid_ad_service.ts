@@ -206,9 +206,9 @@ export class PrebidAdService implements AdService {
         ),
       );
     };
-    pbjs.onEvent('adRenderFailed', renderFailed as never);
+    pbjs.onEvent('adRenderFailed', renderFailed);
     const unwatch = () => {
-      pbjs.offEvent('adRenderFailed', renderFailed as never);
+      pbjs.offEvent('adRenderFailed', renderFailed);
       record.cleanups.delete(unwatch);
       record.unwatch = undefined;
     };

@@ -153,11 +153,11 @@ export function holdAuction(
       if (isRecord(event) && event.auctionId === auctionId) reasons = serverReasons(event.response);
     };
     const stopListening = () => {
-      pbjs.offEvent('bidderError', heardError as never);
-      pbjs.offEvent('pbsAnalytics' as never, heardAnswer as never);
+      pbjs.offEvent('bidderError', heardError);
+      pbjs.offEvent('pbsAnalytics', heardAnswer);
     };
-    pbjs.onEvent('bidderError', heardError as never);
-    pbjs.onEvent('pbsAnalytics' as never, heardAnswer as never);
+    pbjs.onEvent('bidderError', heardError);
+    pbjs.onEvent('pbsAnalytics', heardAnswer);
     const noBid = (details: string) =>
       resolve({
         noBid: { unreachable, oversize, details: reasons ? `${details} (${reasons})` : details },
@@ -190,7 +190,7 @@ export function holdAuction(
             resolve({ bid: best });
           });
         },
-      } as never);
+      });
     } catch {
       stopListening();
       noBid('the auction could not be held');

@@ -30,6 +30,18 @@ const hasPlatform = (name: '__tcfapi' | '__gpp') => {
   }
 };
 
+type PrebidConfig = Parameters<Prebid['setConfig']>[0];
+type S2SConfig = Extract<NonNullable<PrebidConfig['s2sConfig']>, { endpoint: unknown }>;
+/**
+ * Prebid's config as the game gives it. Prebid's types ask for a sync endpoint and a cache URL
+ * that its code does without (a cache of `allowVastXmlOnly` alone is what its docs give for
+ * playing a bid's own VAST); the game gives neither, on purpose.
+ */
+type GameConfig = Omit<PrebidConfig, 's2sConfig' | 'cache'> & {
+  s2sConfig: Omit<S2SConfig, 'syncEndpoint'>;
+  cache: Omit<NonNullable<PrebidConfig['cache']>, 'url'>;
+};
+
 /** The time Prebid Server is given (`tmax`): 80 % of the page's timeout. */
 function auctionServerTimeout(timeoutMs: number): number {
   return Math.floor(timeoutMs * 0.8);
@@ -53,7 +65,7 @@ function configure(pbjs: Prebid, settings: PrebidSettings) {
     };
   }
   if (hasPlatform('__gpp')) consentManagement.gpp = { cmpApi: 'iab', timeout: 500 };
-  pbjs.setConfig({
+  const config: GameConfig = {
     s2sConfig: {
       enabled: true,
       accountId: settings.account,
@@ -76,7 +88,8 @@ function configure(pbjs: Prebid, settings: PrebidSettings) {
     enableSendAllBids: false,
     // A bid is kept no longer than its own time to live: a long session keeps no old auctions.
     minBidCacheTTL: 0,
-  } as never);
+  };
+  pbjs.setConfig(config as PrebidConfig);
 }
 
 /**

@@ -95,8 +95,8 @@ export async function sellRewarded(
       vast,
       isFresh: () => Date.now() < expiresAt,
       // Used, and won: the win is what billing, deferred until the impression, follows.
-      started: () => pbjs.markWinningBidAsUsed({ adId: bid.adId, events: true } as never),
-      impression: () => pbjs.triggerBilling({ adId: bid.adId } as never),
+      started: () => pbjs.markWinningBidAsUsed({ adId: bid.adId, events: true }),
+      impression: () => pbjs.triggerBilling({ adId: bid.adId }),
     },
   };
 }
