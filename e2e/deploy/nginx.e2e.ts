@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { coin, score } from '../helpers';
@@ -43,17 +43,33 @@ const checkForUpdate = (page: Page) =>
     });
   });
 
-let server: Nginx | null = null;
+/** The test's nginx, stopped after it. */
+let running: Nginx | null = null;
 test.afterEach(async () => {
-  await server?.stop();
-  server = null;
+  await running?.stop();
+  running = null;
 });
+
+/** nginx for this test, serving `release` (the first unless given), on a port of the test's own. */
+async function serve(testInfo: TestInfo, release = RELEASE_1): Promise<Nginx> {
+  const server = await startNginx({ port: deployPort(testInfo.parallelIndex * 2) });
+  running = server;
+  cpSync(release.dir, server.site, { recursive: true });
+  return server;
+}
+
+/** The first release, served, loaded in the page, and its worker in control. */
+async function visited(page: Page, testInfo: TestInfo): Promise<Nginx> {
+  const served = await serve(testInfo);
+  await page.goto(served.url);
+  await controlled(page);
+  return served;
+}
 
 test('nginx with the recipe serves the game: home, PLAY, a rewarded ad, the headers', async ({
   page,
 }, testInfo) => {
-  server = await startNginx({ port: deployPort(testInfo.parallelIndex * 2) });
-  cpSync(RELEASE_1.dir, server.site, { recursive: true });
+  const server = await serve(testInfo);
   const answer = await page.goto(server.url + QUICK_ADS);
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
@@ -86,10 +102,7 @@ test('after one visit the game starts offline; a missing asset is a 404, worker 
   page,
   context,
 }, testInfo) => {
-  server = await startNginx({ port: deployPort(testInfo.parallelIndex * 2) });
-  cpSync(RELEASE_1.dir, server.site, { recursive: true });
-  await page.goto(server.url);
-  await controlled(page);
+  const server = await visited(page, testInfo);
   const missing = await page.goto(`${server.url}assets/nope.js`);
   expect(missing!.status()).toBe(404);
   await context.setOffline(true);
@@ -103,10 +116,7 @@ test('a new release: a page with a game begun stays as it is; the next load runs
   page,
   context,
 }, testInfo) => {
-  server = await startNginx({ port: deployPort(testInfo.parallelIndex * 2) });
-  cpSync(RELEASE_1.dir, server.site, { recursive: true });
-  await page.goto(server.url);
-  await controlled(page);
+  const server = await visited(page, testInfo);
   await play(page).tap();
   await expect(page.getByTestId('well')).toBeVisible();
   await page.goBack();
@@ -135,10 +145,7 @@ test('a new release: a page with a game begun stays as it is; the next load runs
 test('a page with no game begun switches to a new release by itself', async ({
   page,
 }, testInfo) => {
-  server = await startNginx({ port: deployPort(testInfo.parallelIndex * 2) });
-  cpSync(RELEASE_1.dir, server.site, { recursive: true });
-  await page.goto(server.url);
-  await controlled(page);
+  const server = await visited(page, testInfo);
   cpSync(RELEASE_2.dir, server.site, { recursive: true });
   expect(await checkForUpdate(page)).toBe('activated');
   await expect.poll(() => release(page)).toBe(RELEASE_2.name);
@@ -148,10 +155,7 @@ test('a page with no game begun switches to a new release by itself', async ({
 test('a new worker served beside the old page never installs it; the player stays on the old release', async ({
   page,
 }, testInfo) => {
-  server = await startNginx({ port: deployPort(testInfo.parallelIndex * 2) });
-  cpSync(RELEASE_1.dir, server.site, { recursive: true });
-  await page.goto(server.url);
-  await controlled(page);
+  const server = await visited(page, testInfo);
   await play(page).tap();
   await page.goBack();
   // A deploy half done: the new worker is live, the old page still there.
@@ -174,8 +178,7 @@ test.describe('with no service worker yet', () => {
   test('a game screen chunk that is gone brings the new release’s home screen, not a white page', async ({
     page,
   }, testInfo) => {
-    server = await startNginx({ port: deployPort(testInfo.parallelIndex * 2) });
-    cpSync(RELEASE_1.dir, server.site, { recursive: true });
+    const server = await serve(testInfo);
     await page.goto(server.url);
     await expect(play(page)).toBeVisible();
     // The next release lands while the home screen shows, and the old one's files go.
@@ -191,8 +194,7 @@ test.describe('with no service worker yet', () => {
 test('a page whose entry script is gone does not hang on the launch screen: it loads again', async ({
   page,
 }, testInfo) => {
-  server = await startNginx({ port: deployPort(testInfo.parallelIndex * 2) });
-  cpSync(RELEASE_2.dir, server.site, { recursive: true });
+  const server = await serve(testInfo, RELEASE_2);
   // The release before's page, once, as a cache on the way kept it: its entry script is gone.
   const stale = readFileSync(join(RELEASE_1.dir, 'index.html'), 'utf8');
   await page.route(
@@ -211,21 +213,22 @@ test('under a path: the app is the path’s own, and its deep links open it offl
   page,
   context,
 }, testInfo) => {
-  server = await startNginx({
+  const served = await startNginx({
     port: deployPort(testInfo.parallelIndex * 2 + 1),
     base: '/games/stakko/',
   });
-  cpSync(UNDER_A_PATH, join(server.site, 'games/stakko'), { recursive: true });
-  await page.goto(server.url);
+  running = served;
+  cpSync(UNDER_A_PATH, join(served.site, 'games/stakko'), { recursive: true });
+  await page.goto(served.url);
   await controlled(page);
-  const manifest = await (await page.request.get(`${server.url}manifest.webmanifest`)).json();
+  const manifest = await (await page.request.get(`${served.url}manifest.webmanifest`)).json();
   expect(manifest).toMatchObject({ start_url: '/games/stakko/', scope: '/games/stakko/' });
-  expect(new URL(manifest.id, new URL(manifest.start_url, server.url)).pathname).toBe(
+  expect(new URL(manifest.id, new URL(manifest.start_url, served.url)).pathname).toBe(
     '/games/stakko/',
   );
   await context.setOffline(true);
   for (const path of ['deep/link', '?adFill=0']) {
-    await page.goto(server.url + path);
+    await page.goto(served.url + path);
     await expect(play(page)).toBeVisible();
   }
   await play(page).tap();
