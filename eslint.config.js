@@ -146,14 +146,14 @@ export default defineConfig(
   // files, and forbid more than it does.) Tests may use the page's code.
   layer(
     ['src/ads/vast/shared/**'],
-    'What runs in the worker and on the page alike imports only what both share: nothing of the page.',
-    /^\.\.\//,
+    'What runs in the worker and on the page alike imports only what both share: nothing of the page (but the leaf ads/bounded_body).',
+    /^\.\.\/(?!\.\.\/bounded_body$)/,
     ['**/*.test.ts'],
   ),
   layer(
     ['src/ads/vast/worker/**'],
     'The worker imports only what it shares with the page (vast/shared/), never the page’s code.',
-    /^\.\.\/(?!shared\/)|^\.\.\/\.\./,
+    /^\.\.\/(?!shared\/)|^\.\.\/\.\.\//,
     ['**/*.test.ts'],
   ),
   layer(

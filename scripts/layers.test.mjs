@@ -51,6 +51,7 @@ describe('the layer rules', () => {
     ['src/ads/house/x.ts', "import { openFullScreenAd } from '../full_screen_ad';"],
     ['src/ads/vast/x.ts', "import { requestVast } from './shared/vast_request';"],
     ['src/ads/vast/shared/x.ts', "import { fillMacros } from './vast_macros';"],
+    ['src/ads/vast/shared/x.ts', "import { readBoundedBytes } from '../../bounded_body';"],
     ['src/ads/vast/worker/x.ts', "import { requestVast } from '../shared/vast_request';"],
     ['src/ads/vast/shared/x.test.ts', "import { pageScope } from '../vast_page_scope';"],
     ['src/ads/prebid/x.ts', "import { VastAdService } from '../vast/vast_ad_service';"],

@@ -5,6 +5,8 @@
  * then, which reads the auction's answer within its limit and stops the download past it.
  */
 
+import { readBoundedBytes } from '../bounded_body';
+
 /** The most of an auction answer that is read: a few bids and their creatives. */
 const MAX_AUCTION_ANSWER_BYTES = 1024 * 1024;
 /** The status and text of an answer refused for its size, as Prebid's request then fails. */
@@ -13,27 +15,8 @@ export const OVERSIZE_TEXT = 'The answer was over 1 MiB and was not read.';
 
 /** The text of an answer, or null when it is longer than `limit` bytes (its download stopped). */
 export async function readBounded(response: Response, limit: number): Promise<string | null> {
-  const reader = response.body?.getReader();
-  if (!reader) return '';
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      void reader.cancel().catch(() => {});
-      return null;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return new TextDecoder().decode(bytes);
+  const bytes = await readBoundedBytes(response, limit);
+  return bytes && new TextDecoder().decode(bytes);
 }
 
 const place = (url: string) => {

@@ -2,36 +2,12 @@
  * An ad server's answer as text: read up to a size limit, decoded by its byte order mark or the
  * charset it names.
  */
+import { readBoundedBytes } from '../../bounded_body';
 
 /** The answer's text, or null when it is larger than `limit` bytes (read no further than that). */
 export async function readLimited(response: Response, limit: number): Promise<string | null> {
-  const declared = Number(response.headers.get('Content-Length'));
-  if (Number.isFinite(declared) && declared > limit) return null;
-  if (!response.body)
-    return decodeAnswer(
-      new Uint8Array(await response.arrayBuffer()),
-      response.headers.get('Content-Type'),
-    );
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      return null;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return decodeAnswer(bytes, response.headers.get('Content-Type'));
+  const bytes = await readBoundedBytes(response, limit);
+  return bytes && decodeAnswer(bytes, response.headers.get('Content-Type'));
 }
 
 /**
