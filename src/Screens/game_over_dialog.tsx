@@ -1,16 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { blue800, cssColor, green800, grey800, red900 } from '../colors';
 import { memo } from 'react';
-import { useBackAction } from '../navigation/navigation_stack';
-import { cardAction, cardActions, cardPaper, cardTitle } from './dialog_card';
+import { cardAction, cardActions, cardTitle } from './dialog_card';
 import type { GameBoardState } from './game_board_state';
-import { useFocusReturn } from './use_focus_return';
-import { useOpenedOnce } from './use_opened_once';
+import { GameDialog } from './game_dialog';
 
 interface Props {
   open: boolean;
@@ -22,17 +19,12 @@ interface Props {
 export const GameOverDialog = memo(function GameOverDialog({ open, score, screen }: Props) {
   // Closed without an action (a tap outside, Escape or the back action), the game stays over.
   const onClose = () => screen.closeGameOverDialog();
-  useBackAction(open, onClose);
-  const { disableRestoreFocus, onExited } = useFocusReturn(open);
-  if (!useOpenedOnce(open)) return null;
   return (
-    <Dialog
+    <GameDialog
       open={open}
       onClose={onClose}
-      aria-labelledby="game-over-title"
-      aria-describedby="game-over-score"
-      disableRestoreFocus={disableRestoreFocus}
-      slotProps={{ paper: cardPaper, transition: { onExited } }}
+      labelledBy="game-over-title"
+      describedBy="game-over-score"
     >
       <DialogTitle id="game-over-title" sx={{ ...cardTitle, color: cssColor(red900) }}>
         GAME OVER
@@ -70,6 +62,6 @@ export const GameOverDialog = memo(function GameOverDialog({ open, score, screen
           Get 100 Points
         </Button>
       </DialogActions>
-    </Dialog>
+    </GameDialog>
   );
 });

@@ -1,6 +1,6 @@
 import type { AdService, BannerAd } from '../ads/ad_service';
-import { AD_RETRY_MS, bannerSize, defaultAdRequest } from '../ads/ad_service';
-import { TimerSet } from '../timing/timer_set';
+import { bannerSize, defaultAdRequest } from '../ads/ad_service';
+import { AdKeeper } from './ad_keeper';
 
 export interface HomePageDeps {
   ads: AdService;
@@ -17,12 +17,12 @@ export class HomePageState {
   private readonly ads: AdService;
   private readonly rebuild: () => void;
   private removed = false;
-  private readonly retries = new TimerSet();
   /** `_bannerAd` keeps a failed banner until the next load; it is disposed once, at its failure. */
-  private readonly disposedAds = new WeakSet<BannerAd>();
+  private readonly kept: AdKeeper<BannerAd>;
 
   constructor({ ads, bannerAdUnitId, rebuild }: HomePageDeps) {
     this.ads = ads;
+    this.kept = new AdKeeper(ads);
     this._bannerAdUnitId = bannerAdUnitId;
     this.rebuild = rebuild;
   }
@@ -34,8 +34,8 @@ export class HomePageState {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    this.retries.cancelAll();
-    if (this._bannerAd) this.dispose(this._bannerAd);
+    this.kept.stop();
+    if (this._bannerAd) this.kept.dispose(this._bannerAd);
   }
 
   /**
@@ -57,18 +57,12 @@ export class HomePageState {
       },
       onAdFailedToLoad: (ad, error) => {
         console.log(`Failed to load a banner ad: ${error.message}`);
-        this.dispose(ad);
+        this.kept.dispose(ad);
         if (this.removed) return;
-        this.retries.after(AD_RETRY_MS, () => this._loadBannerAd());
+        this.kept.retryLater(() => this._loadBannerAd());
       },
     });
     this.ads.loadBannerAd(banner);
     this._bannerAd = banner;
-  }
-
-  private dispose(ad: BannerAd) {
-    if (this.disposedAds.has(ad)) return;
-    this.disposedAds.add(ad);
-    this.ads.dispose(ad);
   }
 }

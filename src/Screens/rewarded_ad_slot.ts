@@ -1,6 +1,6 @@
 import type { AdService, Reward, RewardedAd } from '../ads/ad_service';
-import { AD_RETRY_MS, defaultAdRequest } from '../ads/ad_service';
-import { TimerSet } from '../timing/timer_set';
+import { defaultAdRequest } from '../ads/ad_service';
+import { AdKeeper } from './ad_keeper';
 
 /** What the game screen hears from its rewarded ad. */
 export interface RewardedAdEvents {
@@ -23,8 +23,7 @@ export class RewardedAdSlot {
   private readonly ads: AdService;
   private readonly adUnitId: string;
   private readonly events: RewardedAdEvents;
-  private readonly retries = new TimerSet();
-  private readonly disposedAds = new WeakSet<RewardedAd>();
+  private readonly kept: AdKeeper<RewardedAd>;
   private readonly shownAds = new WeakSet<RewardedAd>();
   /** The shown ad that covers the screen now. */
   private covering: RewardedAd | null = null;
@@ -32,6 +31,7 @@ export class RewardedAdSlot {
 
   constructor(ads: AdService, adUnitId: string, events: RewardedAdEvents) {
     this.ads = ads;
+    this.kept = new AdKeeper(ads);
     this.adUnitId = adUnitId;
     this.events = events;
   }
@@ -45,7 +45,8 @@ export class RewardedAdSlot {
         console.log(`${ad} loaded.`);
         const replaced = this.ad;
         // An ad that was never shown would otherwise be held by the service for ever.
-        if (replaced && replaced !== ad && !this.shownAds.has(replaced)) this.dispose(replaced);
+        if (replaced && replaced !== ad && !this.shownAds.has(replaced))
+          this.kept.dispose(replaced);
         this.ad = ad;
         this.isReady = true;
         this.ads.setFullScreenContentCallback(ad, {
@@ -63,7 +64,7 @@ export class RewardedAdSlot {
         if (this.removed) return;
         console.log(`RewardedAd failed to load: ${error}`);
         this.isReady = false;
-        this.retries.after(AD_RETRY_MS, () => this.load());
+        this.kept.retryLater(() => this.load());
       },
     });
   }
@@ -75,7 +76,7 @@ export class RewardedAdSlot {
    */
   show(): boolean {
     const ad = this.ad;
-    if (this.removed || !this.isReady || !ad || this.disposedAds.has(ad)) return false;
+    if (this.removed || !this.isReady || !ad || this.kept.isDisposed(ad)) return false;
     this.shownAds.add(ad);
     this.ads.showRewardedAd(ad, (_ad, reward) => {
       if (!this.removed) this.events.earned(reward);
@@ -88,8 +89,8 @@ export class RewardedAdSlot {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    this.retries.cancelAll();
-    if (this.ad) this.dispose(this.ad);
+    this.kept.stop();
+    if (this.ad) this.kept.dispose(this.ad);
   }
 
   private closed(ad: RewardedAd) {
@@ -98,13 +99,7 @@ export class RewardedAdSlot {
       this.covering = null;
       this.events.uncovered();
     }
-    this.dispose(ad);
+    this.kept.dispose(ad);
     this.load();
-  }
-
-  private dispose(ad: RewardedAd) {
-    if (this.disposedAds.has(ad)) return;
-    this.disposedAds.add(ad);
-    this.ads.dispose(ad);
   }
 }

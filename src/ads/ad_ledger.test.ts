@@ -130,4 +130,19 @@ describe('the ad ledger', () => {
     expect(order).toEqual(['disposed', 'told']);
     expect(stats).toEqual({ made: 1, disposed: 1, callbacks: 1 });
   });
+
+  it('undoes what it owns of an ad at its release, once, or earlier when asked', () => {
+    const { ledger, rewarded } = ledgerOf('task');
+    const ad = rewarded('a');
+    const undone: string[] = [];
+    const early = ledger.own(ad, () => undone.push('early'));
+    ledger.own(ad, () => undone.push('at release'));
+    early();
+    early();
+    ledger.release(ad);
+    ledger.release(ad);
+    // For an ad gone already, at once.
+    ledger.own(ad, () => undone.push('late'));
+    expect(undone).toEqual(['early', 'at release', 'late']);
+  });
 });

@@ -28,6 +28,8 @@ export interface FullScreenAds {
 interface Entry<R> {
   readonly record: R;
   readonly timers: Set<ReturnType<typeof setTimeout>>;
+  /** What the ad's release undoes: what the service put in place for it. */
+  readonly cleanups: Set<() => void>;
   fullScreen?: FullScreenContentCallback;
   cover?: Cover;
   /** The back layer the covering ad owns. */
@@ -52,7 +54,7 @@ export class AdLedger<R> {
   }
 
   track<T extends Ad>(ad: T, record: R): T {
-    this.entries.set(ad, { record, timers: new Set() });
+    this.entries.set(ad, { record, timers: new Set(), cleanups: new Set() });
     this.stats.made++;
     return ad;
   }
@@ -105,6 +107,24 @@ export class AdLedger<R> {
       clearTimeout(timer);
       entry.timers.delete(timer);
     };
+  }
+
+  /**
+   * Has the ad's release run `cleanup` (a view embedded, a listener added), unless the returned
+   * function runs it first; that function runs it once, however often it is called. For an ad
+   * already released, `cleanup` runs at once.
+   */
+  own(ad: Ad, cleanup: () => void): () => void {
+    const entry = this.entries.get(ad);
+    if (!entry) {
+      cleanup();
+      return () => {};
+    }
+    const undo = () => {
+      if (entry.cleanups.delete(undo)) cleanup();
+    };
+    entry.cleanups.add(undo);
+    return undo;
   }
 
   isCovering(ad: Ad): boolean {
@@ -167,6 +187,7 @@ export class AdLedger<R> {
     this.entries.delete(ad);
     for (const timer of entry.timers) clearTimeout(timer);
     this.uncover(ad, entry, false);
+    for (const undo of [...entry.cleanups]) undo();
     this.stats.disposed++;
     return entry.record;
   }

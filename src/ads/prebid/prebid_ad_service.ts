@@ -32,7 +32,6 @@ interface AdRecord {
   bid?: WonBid;
   /** Stops listening for that bid's failed render. */
   unwatch?: () => void;
-  cleanups: Set<() => void>;
 }
 
 /** What a banner load that got no banner says, by why it got none. */
@@ -90,10 +89,7 @@ export class PrebidAdService implements AdService {
   }
 
   createBannerAd(...banner: Parameters<AdService['createBannerAd']>): BannerAd {
-    return this.ledger.track(new ServiceBannerAd(...banner, DOMAIN), {
-      ended: false,
-      cleanups: new Set(),
-    });
+    return this.ledger.track(new ServiceBannerAd(...banner, DOMAIN), { ended: false });
   }
 
   loadBannerAd(ad: BannerAd): void {
@@ -124,13 +120,10 @@ export class PrebidAdService implements AdService {
       if (bid && embedded && !record.ended) show(bid);
     };
     show(record.bid);
-    const undo = () => {
+    return this.ledger.own(ad, () => {
       embedded = false;
       removeFrame();
-      record.cleanups.delete(undo);
-    };
-    record.cleanups.add(undo);
-    return undo;
+    });
   }
 
   /** The rewarded ad: sold in the auction, its winning bid's VAST played by the VAST player. */
@@ -152,7 +145,6 @@ export class PrebidAdService implements AdService {
     if (!record) return;
     record.ended = true;
     record.bid = undefined;
-    for (const cleanup of [...record.cleanups]) cleanup();
   }
 
   private failure(code: number, message: string, details: string) {
@@ -207,13 +199,10 @@ export class PrebidAdService implements AdService {
       );
     };
     pbjs.onEvent('adRenderFailed', renderFailed);
-    const unwatch = () => {
+    record.unwatch = this.ledger.own(ad, () => {
       pbjs.offEvent('adRenderFailed', renderFailed);
-      record.cleanups.delete(unwatch);
       record.unwatch = undefined;
-    };
-    record.unwatch = unwatch;
-    record.cleanups.add(unwatch);
+    });
     return bid;
   }
 }

@@ -2,13 +2,12 @@
  * Prebid.js, loaded with the first ad request, after the first screen, and configured once for
  * the build's Prebid Server: its account, its bidders, its timeout.
  */
+import { lazyLibrary } from '../lazy_library';
 import { installMessageGate } from './prebid_banner_frame';
 import { boundedFetch } from './prebid_bounded_fetch';
 import type { PrebidSettings } from './prebid_settings';
 
 export type Prebid = (typeof import('./prebid_setup'))['default'];
-
-let library: Promise<Prebid> | null = null;
 
 /**
  * Prebid is the largest part of the ad code (about 70 KiB compressed): it loads a second after
@@ -107,17 +106,20 @@ async function evaluatePrebid(settings: PrebidSettings) {
   }
 }
 
-/** Prebid, set up; a load that failed (a network cut) is tried again by the next call. */
+let loader: (() => Promise<Prebid>) | null = null;
+
+/**
+ * Prebid, set up for the settings of the first call; a load that failed (a network cut) is tried
+ * again by the next call.
+ */
 export function loadPrebid(settings: PrebidSettings): Promise<Prebid> {
-  library ??= afterFirstScreen()
-    .then(() => evaluatePrebid(settings))
-    .then(({ default: pbjs }) => {
-      configure(pbjs, settings);
-      return pbjs;
-    })
-    .catch((error: unknown) => {
-      library = null;
-      throw error;
-    });
-  return library;
+  loader ??= lazyLibrary(() =>
+    afterFirstScreen()
+      .then(() => evaluatePrebid(settings))
+      .then(({ default: pbjs }) => {
+        configure(pbjs, settings);
+        return pbjs;
+      }),
+  );
+  return loader();
 }

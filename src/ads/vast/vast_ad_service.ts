@@ -39,7 +39,6 @@ interface AdRecord {
   readonly context: VastAdContext;
   /** The client library, once the ad's load has brought it. */
   library?: VastLibrary;
-  readonly cleanups: Set<() => void>;
   video?: HTMLVideoElement;
   linear?: LinearChoice;
   /** The video ad's tracker, from the moment its file is ready. */
@@ -98,13 +97,7 @@ export class VastAdService implements AdService {
   embedBannerAd(ad: BannerAd, box: HTMLElement): () => void {
     const record = this.ledger.record(ad);
     if (!record?.banner) return () => {};
-    const remove = embedBanner(record.banner, box);
-    const undo = () => {
-      remove();
-      record.cleanups.delete(undo);
-    };
-    record.cleanups.add(undo);
-    return undo;
+    return this.ledger.own(ad, embedBanner(record.banner, box));
   }
 
   loadRewardedAd(adUnitId: string, _request: AdRequest, callback: RewardedAdLoadCallback): void {
@@ -145,13 +138,12 @@ export class VastAdService implements AdService {
     const record = this.ledger.release(ad);
     if (!record) return;
     record.context.end();
-    for (const cleanup of [...record.cleanups]) cleanup();
     if (record.video) releaseVideo(record.video);
     if (record.banner) record.banner.image.src = '';
   }
 
   private track<T extends Ad>(ad: T): T {
-    return this.ledger.track(ad, { context: new VastAdContext(), cleanups: new Set() });
+    return this.ledger.track(ad, { context: new VastAdContext() });
   }
 
   private loadFailure(failure: VastFailure): LoadFailure {

@@ -3,9 +3,8 @@
  * been painted: the first screen does not need it, and its paint should have the network and the
  * thread to itself.
  */
-import { checkedLibrary, type VastLibrary } from './shared/vast_library_adapter';
-
-let library: Promise<VastLibrary> | null = null;
+import { lazyLibrary } from '../lazy_library';
+import { checkedLibrary } from './shared/vast_library_adapter';
 
 const afterNextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -14,13 +13,8 @@ const afterNextPaint = () =>
  * The library, once it is known to have what the game patches; a load that failed (a network
  * cut, or a library without those) is tried again by the next call.
  */
-export function loadVastLibrary(): Promise<VastLibrary> {
-  library ??= afterNextPaint()
+export const loadVastLibrary = lazyLibrary(() =>
+  afterNextPaint()
     .then(() => import('@dailymotion/vast-client'))
-    .then(checkedLibrary)
-    .catch((error: unknown) => {
-      library = null;
-      throw error;
-    });
-  return library;
-}
+    .then(checkedLibrary),
+);

@@ -1,0 +1,12 @@
+/**
+ * A library an ad service loads when it is first needed: loaded once for every caller, and a load
+ * that failed (a network cut) tried again by the next call.
+ */
+export function lazyLibrary<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
