@@ -238,3 +238,54 @@ test('a tap on DEVELOPER before the toolkit has come opens a panel that one back
   await expect(panel).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
 });
+
+test.describe('between screens', () => {
+  test('after PLAY the focus is on the game screen, named; back home it is on PLAY', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const playButton = page.getByRole('button', { name: 'PLAY' });
+    await playButton.focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(400);
+    await expect(page.getByRole('main', { name: 'STAKKO game' })).toBeFocused();
+    await page.goBack();
+    await page.clock.runFor(400);
+    await expect(playButton).toBeFocused();
+  });
+});
+
+test.describe('the full-screen ad', () => {
+  test('tells a screen reader of its countdown at its start and at the reward, not every second', async ({
+    page,
+  }) => {
+    await openApp(page, 'adInitMs=0&adLoadMs=100');
+    await play(page);
+    await page.clock.runFor(200);
+    await coin(page).tap();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    const announced = ad.locator('[aria-live="polite"]');
+    await expect(announced).toHaveText('Reward in 5 s');
+    await page.clock.runFor(2000);
+    // The line shows each second; what is said stays as it was.
+    await expect(ad.getByRole('status')).toHaveText('Reward in 3 s');
+    await expect(ad.getByRole('status')).toHaveAttribute('aria-live', 'off');
+    await expect(announced).toHaveText('Reward in 5 s');
+    await page.clock.runFor(3000);
+    await expect(announced).toHaveText('Reward earned! Close the ad to go on.');
+  });
+
+  test('shows a ring of 2 px on the button the keyboard is on', async ({ page }) => {
+    await openApp(page, 'adInitMs=0&adLoadMs=100');
+    await play(page);
+    await page.clock.runFor(200);
+    await coin(page).tap();
+    await page.clock.runFor(1100);
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return [document.activeElement!.textContent, style.outlineStyle, style.outlineWidth];
+    });
+    expect(ring).toEqual(['Close ad', 'solid', '2px']);
+  });
+});

@@ -230,3 +230,17 @@ test('a creative’s flood of 47,000 render messages to the game leaves its heap
   }
   expect(heaps.messages - heaps.plain).toBeLessThan(2 * 1024 * 1024);
 });
+
+test('the banner’s frame, reached by Tab, shows a ring of 2 px', async ({ page }, testInfo) => {
+  await useAuction(page, testInfo);
+  await page.goto('/');
+  await expect(creative(page).getByText('STAKKO local auction')).toBeVisible({ timeout: 15_000 });
+  for (let tab = 0; tab < 3; tab++) await page.keyboard.press('Tab');
+  await expect(page.locator('iframe.prebid-banner')).toHaveClass(/has-focus/);
+  const ring = await page.evaluate(() => {
+    const focused = document.activeElement!;
+    const style = getComputedStyle(focused);
+    return [focused.className, style.outlineStyle, style.outlineWidth];
+  });
+  expect(ring).toEqual(['prebid-banner has-focus', 'solid', '2px']);
+});

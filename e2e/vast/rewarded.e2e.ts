@@ -133,3 +133,11 @@ test('the game holds while the video covers it, and goes on by itself once it cl
   await expect.poll(() => well(page), { timeout: 2000 }).not.toEqual(held);
   await expect(page.getByRole('dialog', { name: 'Game Paused' })).toHaveCount(0);
 });
+
+test('the video is named for a screen reader', async ({ page }, testInfo) => {
+  await showAd(page, testInfo);
+  await expect(adOverlay(page).locator('video')).toHaveAttribute(
+    'aria-label',
+    'Advertisement video',
+  );
+});

@@ -40,7 +40,12 @@ export function GameBoard() {
   const message = useRebuilt(rebuilds, () => screen.message);
   const pageRef = useRef<HTMLDivElement>(null);
   const pauseRef = useRef<HTMLButtonElement>(null);
+  const mainRef = useRef<HTMLElement>(null);
   useThemeColor(gamePage);
+
+  // The screen shown, a screen reader hears where it is: the focus goes to the screen, named, as
+  // PLAY leaves the page (a screen drawn ahead runs no effect until it is shown).
+  useEffect(() => mainRef.current?.focus({ preventScroll: true }), []);
 
   // A game left for another app or tab stands still until the player is back.
   useEffect(() => {
@@ -61,7 +66,9 @@ export function GameBoard() {
       if (!action || !onThisPage || screen.dialog !== 'none' || event.defaultPrevented) return;
       event.preventDefault();
       // The key stands for the pause button: the dialog gives the focus back to it when it closes.
-      if (action === 'pauseIfRunning' && target === document.body) pauseRef.current?.focus();
+      // (With no control focused: the page's body, or the screen itself after PLAY.)
+      const onNoControl = target === document.body || target === mainRef.current;
+      if (action === 'pauseIfRunning' && onNoControl) pauseRef.current?.focus();
       screen[action]();
     };
     window.addEventListener('keydown', onKey);
@@ -71,7 +78,7 @@ export function GameBoard() {
   return (
     <ToolkitTheme>
       <div ref={pageRef} className="game-page">
-        <main className="game-column">
+        <main ref={mainRef} className="game-column" tabIndex={-1} aria-label="STAKKO game">
           <ScoreLine
             rebuilds={rebuilds}
             screen={screen}

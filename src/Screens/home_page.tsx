@@ -1,8 +1,8 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { bannerAdUnitId } from '../ads/ad_settings';
 import { useAdService } from '../ads/ad_service_context';
 import { reloadForNewRelease } from '../app_update';
-import { useNavigation } from '../navigation/navigation_stack';
+import { useNavigation, useRootOnTop } from '../navigation/navigation_stack';
 import { BannerView } from './banner_view';
 import './home_page.css';
 import { HomePageState } from './home_page_state';
@@ -84,6 +84,7 @@ function whenIdleAfter(ms: number, load: () => void): () => void {
 export function HomePage() {
   const ads = useAdService();
   const { push, prepare } = useNavigation();
+  const playRef = useRef<HTMLButtonElement>(null);
   const { screen, rebuilds } = useScreenState(
     (rebuild) => new HomePageState({ ads, bannerAdUnitId, rebuild }),
     ads,
@@ -102,10 +103,21 @@ export function HomePage() {
 
   const play = () => push(<GameBoard />);
 
+  // Back home from the game screen, the focus, lost with the page that had it, is on PLAY again.
+  useRootOnTop(() =>
+    requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body || active.closest('[inert]')) {
+        playRef.current?.focus({ preventScroll: true });
+      }
+    }),
+  );
+
   return (
     <div className="home-page">
       <main className="home-main">
         <button
+          ref={playRef}
           type="button"
           className="home-button play"
           onClick={play}

@@ -57,12 +57,17 @@ export function openFullScreenAd(variant: string, onClose: () => void): FullScre
   const status = document.createElement('p');
   status.className = 'full-screen-ad-status';
   status.setAttribute('role', 'status');
-  status.setAttribute('aria-live', 'polite');
+  // The line changes every second of the countdown: a screen reader hears it from `announcer`,
+  // at the countdown's start and at the reward, not at every second.
+  status.setAttribute('aria-live', 'off');
+  const announcer = document.createElement('p');
+  announcer.className = 'full-screen-ad-announcer';
+  announcer.setAttribute('aria-live', 'polite');
   const close = button('Close ad', onClose);
   close.classList.add('full-screen-ad-close');
   const bar = document.createElement('div');
   bar.className = 'full-screen-ad-bar';
-  bar.append(status, close);
+  bar.append(status, announcer, close);
   const body = document.createElement('div');
   body.className = 'full-screen-ad-body';
   dialog.append(bar, body);
@@ -95,11 +100,20 @@ export function openFullScreenAd(variant: string, onClose: () => void): FullScre
   const setStatus = (text: string) => {
     status.textContent = text;
   };
+  let counting = false;
   return {
     body,
     setStatus,
-    countdown: (seconds) => setStatus(`Reward in ${seconds} s`),
-    earned: () => setStatus('Reward earned! Close the ad to go on.'),
+    countdown: (seconds) => {
+      setStatus(`Reward in ${seconds} s`);
+      if (counting) return;
+      counting = true;
+      announcer.textContent = `Reward in ${seconds} s`;
+    },
+    earned: () => {
+      setStatus('Reward earned! Close the ad to go on.');
+      announcer.textContent = 'Reward earned! Close the ad to go on.';
+    },
     button,
     remove: () => {
       if (removed) return;

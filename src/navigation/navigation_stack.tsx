@@ -46,6 +46,22 @@ export function useNavigation(): Pick<Navigation, 'push' | 'prepare'> {
   return useNavigationContext();
 }
 
+/** Calls `onTop` each time the root page is on top again, with no layer over it. */
+export function useRootOnTop(onTop: () => void): void {
+  const { history } = useNavigationContext();
+  const latest = useRef(onTop);
+  useEffect(() => {
+    latest.current = onTop;
+  });
+  useEffect(
+    () =>
+      history.subscribe(() => {
+        if (history.depth === 0) latest.current();
+      }),
+    [history],
+  );
+}
+
 /**
  * While `open` is true, the back action closes the layer by calling `onBack`. When the layer closes
  * any other way, its history entry is given back.

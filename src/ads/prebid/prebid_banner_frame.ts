@@ -74,10 +74,18 @@ export function embedBannerFrame(
   frame.height = String(height);
   frame.src = `${import.meta.env.BASE_URL}ad_frame.html#${encodeURIComponent(bid.adId)}`;
   box.append(frame);
+  // A frame with the focus matches no `:focus` of the page's (the focus is in the frame's own
+  // document), so its ring is drawn by a class: set when the page loses the focus to it.
+  const markFocus = () =>
+    setTimeout(() => frame.classList.toggle('has-focus', document.activeElement === frame));
+  window.addEventListener('blur', markFocus);
+  window.addEventListener('focus', markFocus);
   const page = frame.contentWindow;
   if (page) framePages.add(page);
   const forget = () => {
     if (page) framePages.delete(page);
+    window.removeEventListener('blur', markFocus);
+    window.removeEventListener('focus', markFocus);
   };
   let ended = false;
   // Whether the frame is drawn (not under a screen that covers its own): asked every half

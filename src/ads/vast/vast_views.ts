@@ -41,6 +41,7 @@ export function drawVideoAd(
   bottom.append(sound);
   if (actions.onLearnMore) bottom.append(view.button('Learn more', actions.onLearnMore));
   video.className = 'vast-ad-video';
+  video.setAttribute('aria-label', 'Advertisement video');
   // The stage is the picture's own box, as large as the room allows: icons sit at its corners.
   const stage = document.createElement('div');
   stage.className = 'vast-ad-stage';
