@@ -31,53 +31,58 @@ const escapeHtml = (text) =>
   );
 
 /**
+ * The hostile creatives' probes, by fault: what each tries (the landing page is where a navigation
+ * would go), and reports on its body.
+ */
+const probesFor = (landing) => ({
+  reachpage: `
+    const tried = [];
+    const attempt = (name, run) => { try { run(); tried.push(name + ':reached'); } catch { tried.push(name + ':refused'); } };
+    attempt('parent', () => parent.document.title);
+    attempt('top', () => top.document.title);
+    attempt('storage', () => localStorage.setItem('stakko-ad', '1'));
+    attempt('cookie', () => { document.cookie = 'stakko-ad=1'; if (!document.cookie.includes('stakko-ad')) throw 0; });
+    document.body.dataset.probe = tried.join(' ');`,
+  navigate: `
+    try { top.location.href = ${JSON.stringify(landing)}; document.body.dataset.probe = 'navigated'; }
+    catch { document.body.dataset.probe = 'refused'; }`,
+  wander: `
+    setTimeout(() => { location.href = ${JSON.stringify(landing)}; }, 300);
+    document.body.dataset.probe = 'leaving';`,
+  alert: `
+    try { alert('hello'); document.body.dataset.probe = 'alerted'; }
+    catch { document.body.dataset.probe = 'refused'; }`,
+  sound: `
+    const context = new AudioContext();
+    const tone = context.createOscillator();
+    tone.connect(context.destination);
+    tone.start();
+    context.resume().catch(() => {});
+    setTimeout(() => { document.body.dataset.probe = 'audio:' + context.state; }, 1000);`,
+  messages: `
+    for (let n = 0; n < 47000; n++) {
+      top.postMessage(JSON.stringify({ message: 'Prebid Request', adId: 'flood-' + n, options: {} }), '*');
+    }
+    document.body.dataset.probe = 'flooded';`,
+  spin: `
+    const until = Date.now() + 10000;
+    while (Date.now() < until) {}
+    document.body.dataset.probe = 'spun';`,
+});
+
+/**
  * A banner creative of 320 × 50: a link to the landing page in a new tab, an impression pixel, and
  * a script that says it ran (the test reads it from the frame) after the fault's own probe, if
  * any.
  */
 function bannerCreative({ landing, impression, fault }) {
-  const probes = {
-    reachpage: `
-      const tried = [];
-      const attempt = (name, run) => { try { run(); tried.push(name + ':reached'); } catch { tried.push(name + ':refused'); } };
-      attempt('parent', () => parent.document.title);
-      attempt('top', () => top.document.title);
-      attempt('storage', () => localStorage.setItem('stakko-ad', '1'));
-      attempt('cookie', () => { document.cookie = 'stakko-ad=1'; if (!document.cookie.includes('stakko-ad')) throw 0; });
-      document.body.dataset.probe = tried.join(' ');`,
-    navigate: `
-      try { top.location.href = ${JSON.stringify(landing)}; document.body.dataset.probe = 'navigated'; }
-      catch { document.body.dataset.probe = 'refused'; }`,
-    wander: `
-      setTimeout(() => { location.href = ${JSON.stringify(landing)}; }, 300);
-      document.body.dataset.probe = 'leaving';`,
-    alert: `
-      try { alert('hello'); document.body.dataset.probe = 'alerted'; }
-      catch { document.body.dataset.probe = 'refused'; }`,
-    sound: `
-      const context = new AudioContext();
-      const tone = context.createOscillator();
-      tone.connect(context.destination);
-      tone.start();
-      context.resume().catch(() => {});
-      setTimeout(() => { document.body.dataset.probe = 'audio:' + context.state; }, 1000);`,
-    messages: `
-      for (let n = 0; n < 47000; n++) {
-        top.postMessage(JSON.stringify({ message: 'Prebid Request', adId: 'flood-' + n, options: {} }), '*');
-      }
-      document.body.dataset.probe = 'flooded';`,
-    spin: `
-      const until = Date.now() + 10000;
-      while (Date.now() < until) {}
-      document.body.dataset.probe = 'spun';`,
-  };
   const padding = fault === 'huge' ? `<!--${'x'.repeat(HUGE_BYTES)}-->` : '';
   return (
     `<a href="${escapeHtml(landing)}" target="_blank" rel="noopener" ` +
     `style="display:block;width:320px;height:50px;background:#00897b;color:#fff;font:600 16px system-ui;line-height:50px;text-align:center;text-decoration:none">` +
     `STAKKO local auction</a>` +
     `<img src="${escapeHtml(impression)}" width="1" height="1" alt="" style="position:absolute;left:-9px">` +
-    `<script>document.body.dataset.ran = 'yes';${probes[fault] ?? ''}</script>${padding}`
+    `<script>document.body.dataset.ran = 'yes';${probesFor(landing)[fault] ?? ''}</script>${padding}`
   );
 }
 
@@ -99,6 +104,27 @@ function invalidParams(body) {
   }
   return null;
 }
+
+/** Every fault mode of the auction (see the file's comment). */
+export const AUCTION_FAULTS = [
+  'nobid',
+  'slow',
+  'malformed',
+  'wrongseat',
+  'wrongimp',
+  'expired',
+  'shortlived',
+  'huge',
+  'giant',
+  'nomarkup',
+  'big',
+  'eur',
+  'cheap',
+  'trackers',
+  'reasons',
+  'strict',
+  ...Object.keys(probesFor('')),
+];
 
 /** The impressions of a request that the auction can answer, with what each asks for. */
 function impressionsOf(body) {

@@ -9,19 +9,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { portFlag, stopWithParent } from '../scripts/process_life.mjs';
-import {
-  bannerVast,
-  emptyVast,
-  malformedVast,
-  rewardedAd,
-  vastOf,
-  wrapperAd,
-  wrapperVast,
-} from './vast_documents.mjs';
+import { vastAnswer } from './vast_faults.mjs';
 import { auctionAnswer, cookieSyncAnswer } from './prebid_auction.mjs';
 
 export const DEFAULT_PORT = 4300;
-const VIDEO_SECONDS = 3;
 const SLOW_MS = 15_000;
 const here = dirname(fileURLToPath(import.meta.url));
 // A longer video, only ever served with a hole in it (see /creatives/stalling.webm).
@@ -48,30 +39,6 @@ const ICON_SVG =
 /** The `icongrid` answer's icons: see `iconGrid`. */
 const CLEAR_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="none"/></svg>';
-/**
- * A hostile answer's icons: 1,000 transparent ones of 120 px, the first three at the picture's
- * top left and reaching past its bottom edge to where the player's buttons are on phones upright,
- * small and sideways, the others in a grid over all of it.
- */
-const iconGrid = (image, clickThrough) =>
-  [
-    { x: 'left', y: 'top' },
-    { x: 'left', y: '150' },
-    { x: 'right', y: '420' },
-    ...Array.from({ length: 997 }, (_, n) => ({
-      x: String((n % 10) * 60),
-      y: String(Math.floor(n / 10) * 60),
-    })),
-  ].map((place, n) => ({
-    ...place,
-    image,
-    clickThrough,
-    size: 120,
-    program: `Grid${n}`,
-    label: `Grid icon ${n}`,
-  }));
-/** How many start trackers the `flood` answer has. */
-const FLOOD_TRACKERS = 10_000;
 // A transparent 1 × 1 GIF, the answer to every beacon.
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
@@ -115,9 +82,6 @@ export function startAdServer({
 
   const vastFor = (placement, query) => {
     const who = session(query.get('session'));
-    const fault = query.get('fault') ?? '';
-    // Plain trackers have no cache buster: the same URL each time, as some servers send them.
-    const plain = query.get('plain') === '1';
     const trackOf = (ad) => (event, code) => {
       const url = new URL('/track', trackTo ?? base);
       url.search = new URLSearchParams({ session: who, ad, event }).toString();
@@ -125,147 +89,23 @@ export function startAdServer({
       // or a browser shows the same image again instead of asking for it.
       return `${url}&cb=[CACHEBUSTING]${code ? `&code=${code}` : ''}`;
     };
-    const track = trackOf(placement);
-    const depth = Math.min(Math.max(Number.parseInt(query.get('depth') ?? '0', 10) || 0, 0), 20);
-    if (fault === 'wrapper' && depth > 0) {
-      const next = new URL(`/vast/${placement}`, base);
-      next.search = new URLSearchParams({
-        session: who,
-        fault,
-        depth: String(depth - 1),
-      }).toString();
-      return wrapperVast({ track, next: `${next}` });
-    }
-    if (fault === 'fanout') {
-      // A pod of ten wrappers, each answered by ten more, down `depth` levels (2 by default):
-      // the ads at the bottom play.
-      const level = query.has('depth') ? depth : 2;
-      if (level > 0) {
-        return vastOf(
-          ...Array.from({ length: 10 }, (_, n) => {
-            const next = new URL(`/vast/${placement}`, base);
-            next.search = new URLSearchParams({
-              session: who,
-              fault,
-              depth: String(level - 1),
-              branch: `${query.get('branch') ?? 'r'}${n}`,
-            }).toString();
-            return wrapperAd({
-              track,
-              next: `${next}`,
-              id: `fan-${n}`,
-              sequence: n + 1,
-              allowMultipleAds: true,
-            });
-          }),
-        );
-      }
-    }
-    if (fault === 'loop') {
-      const self = new URL(`/vast/${placement}`, base);
-      self.search = new URLSearchParams({ session: who, fault }).toString();
-      return wrapperVast({ track, next: `${self}` });
-    }
-    if (fault === 'chain' && chainTo) {
-      const next = new URL(`/vast/${placement}`, chainTo);
-      next.search = new URLSearchParams({ session: who, plain: plain ? '1' : '0' }).toString();
-      return wrapperVast({ track: trackOf(`${placement}-wrapper`), next: `${next}` });
-    }
-    if (fault === 'nofill') return emptyVast({ track });
-    if (fault === 'malformed') return malformedVast;
-    const clickThrough = `${base}/landing?session=${who}`;
-    if (placement === 'banner') {
-      return bannerVast({
-        track,
-        image: { url: `${base}/creatives/banner.png`, type: 'image/png' },
-        clickThrough,
-      });
-    }
-    const file = { media404: 'missing.webm', stall: 'stalling.webm' }[fault] ?? 'rewarded.webm';
-    // An HTML page where the video should be: data comes, but no video.
-    const video = fault === 'notvideo' ? clickThrough : `${base}/creatives/${file}`;
-    const type = fault === 'unsupported' ? 'video/x-stakko-unplayable' : 'video/webm';
-    // Every size of the same picture, each at a URL of its own: the player picks one.
-    const sizes =
-      fault === '4k'
-        ? [2160, 1080, 720, 360].map((height) => ({
-            url: `${video}?height=${height}`,
-            type,
-            width: (height * 16) / 9,
-            height,
-          }))
-        : [
-            { url: video, type, width: 1280, height: 720 },
-            { url: video, type, width: 640, height: 360 },
-          ];
-    // A file declared as video that holds sound alone, the one the player would choose first.
-    const sound = {
-      url: `${base}/creatives/sound.webm`,
-      type: 'video/webm',
-      width: 1280,
-      height: 720,
-    };
-    const media =
-      fault === 'audio'
-        ? [{ url: video, type: 'audio/webm', width: 0, height: 0 }]
-        : fault === 'soundonly'
-          ? [sound]
-          : fault === 'soundfirst'
-            ? [sound, sizes[1]]
-            : sizes;
-    const ad = (options = {}) =>
-      rewardedAd({
-        track,
-        clickThrough,
-        durationSeconds: VIDEO_SECONDS,
-        reward: fault === 'noreward' ? null : { amount: 7, type: 'gems' },
-        media,
-        icons:
-          fault === 'icons'
-            ? [{ image: `${base}/creatives/icon.svg`, clickThrough }]
-            : fault === 'icongrid'
-              ? iconGrid(`${base}/creatives/clear.svg`, clickThrough)
-              : [],
-        verifications:
-          fault === 'verification'
-            ? ['one', 'two']
-            : fault === 'verificationflood'
-              ? Array.from({ length: 2000 }, (_, n) => `v${n}`)
-              : [],
-        hangingPerEvent: fault === 'hanging' ? 9 : 0,
-        hangingUrl: (event, n) => `${hangTo(query) ?? base}/hang/${event}/${n}`,
-        extraStarts: fault === 'flood' ? FLOOD_TRACKERS : 0,
-        // Short, so that ten thousand of them stay within what a player reads of an answer.
-        floodUrl: (n) => `${trackTo ?? base}/f/${floodKey(who)}/${n}`,
-        ...options,
-      });
-    // An ad only a VPAID player could play: the player skips it, with its Error, for the next.
-    const vpaidOnly = (options) =>
-      ad({
-        track: trackOf(`${placement}-vpaid`),
-        media: [
-          {
-            url: `${base}/creatives/vpaid.js`,
-            type: 'application/javascript',
-            width: 640,
-            height: 360,
-            apiFramework: 'VPAID',
-          },
-        ],
-        ...options,
-      });
-    if (fault === 'pod') {
-      return vastOf(vpaidOnly({ id: 'pod-1', sequence: 1 }), ad({ id: 'pod-2', sequence: 2 }));
-    }
-    if (fault === 'buffet') return vastOf(vpaidOnly({ id: 'first' }), ad({ id: 'second' }));
-    if (fault === 'podflood') {
-      // 300 ads only a VPAID player could play, then one that plays, too far down to be tried.
-      return vastOf(
-        ...Array.from({ length: 300 }, (_, n) => vpaidOnly({ id: `pod-${n}`, sequence: n + 1 })),
-        ad({ id: 'pod-last', sequence: 301 }),
-      );
-    }
-    return vastOf(ad());
+    return vastAnswer({
+      placement,
+      query,
+      who,
+      fault: query.get('fault') ?? '',
+      // Plain trackers have no cache buster: the same URL each time, as some servers send them.
+      plain: query.get('plain') === '1',
+      depth: Math.min(Math.max(Number.parseInt(query.get('depth') ?? '0', 10) || 0, 0), 20),
+      track: trackOf(placement),
+      trackOf,
+      base,
+      chainTo,
+      clickThrough: `${base}/landing?session=${who}`,
+      hangingUrl: (event, n) => `${hangTo(query) ?? base}/hang/${event}/${n}`,
+      // Short, so that ten thousand of them stay within what a player reads of an answer.
+      floodUrl: (n) => `${trackTo ?? base}/f/${floodKey(who)}/${n}`,
+    });
   };
 
   const handle = (request, response) => {
