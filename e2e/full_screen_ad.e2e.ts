@@ -122,3 +122,40 @@ test('a quick second tap on the ad selects none of its words', async ({ page }) 
   await adOverlay(page).getByRole('status').dblclick();
   expect(await page.evaluate(() => String(getSelection()))).toBe('');
 });
+
+// A 360 × 640 phone and a Pixel 7 at 200 % text size.
+for (const viewport of [
+  { width: 180, height: 320 },
+  { width: 206, height: 458 },
+]) {
+  test(`at ${viewport.width} × ${viewport.height} the ad's status and "Close ad" lie inside the screen, over nothing`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openApp(page, 'adInitMs=0&adLoadMs=100&adRewardMs=60000');
+    await play(page);
+    await page.clock.runFor(300);
+    await coin(page).tap();
+    await page.clock.runFor(1200);
+    const ad = adOverlay(page);
+    const close = ad.getByRole('button', { name: 'Close ad' });
+    const status = ad.getByRole('status');
+    await expect(status).toHaveText(/Reward in/);
+    const [c, s] = [(await close.boundingBox())!, (await status.boundingBox())!];
+    expect(c.x).toBeGreaterThanOrEqual(0);
+    expect(c.x + c.width).toBeLessThanOrEqual(viewport.width);
+    expect(s.x + s.width).toBeLessThanOrEqual(viewport.width);
+    const apart =
+      c.x >= s.x + s.width ||
+      s.x >= c.x + c.width ||
+      c.y >= s.y + s.height ||
+      s.y >= c.y + c.height;
+    expect(apart).toBe(true);
+    // At its centre the button is its own: no creative lies over it.
+    const own = await close.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === button;
+    });
+    expect(own).toBe(true);
+  });
+}

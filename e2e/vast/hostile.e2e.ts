@@ -9,6 +9,8 @@ import { AD_SERVER, beacons, eventsOf, showAd, useAdServer, waitForLog } from '.
 const screens = [
   { name: 'a Pixel 7', viewport: null },
   { name: '320 × 480', viewport: { width: 320, height: 480 } },
+  // A 360 × 640 phone at 200 % text size.
+  { name: '180 × 320 (200 % text)', viewport: { width: 180, height: 320 } },
   { name: '568 × 320, sideways', viewport: { width: 568, height: 320 } },
 ];
 
