@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { contrast, controls, openApp, play, well } from './helpers';
+import { contrast, controls, openApp, play, playToGameOver, well } from './helpers';
 
 /**
  * Every tile and every control, hit-tested at its middle, and each wholly inside the viewport;
@@ -136,3 +136,52 @@ test('turning the phone and the address bar sliding re-fit the well and leave th
   await page.clock.runFor(500);
   expect(await well(page)).not.toEqual(before);
 });
+
+/** Every box of the dialog's texts and actions lies whole inside its card and the screen. */
+async function expectWholeDialog(page: Page, name: string) {
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog).toBeVisible();
+  const clipped = await dialog.evaluate((paper) => {
+    const card = paper.getBoundingClientRect();
+    const inside = (box: DOMRect) =>
+      box.left >= card.left - 0.5 &&
+      box.right <= Math.min(card.right, innerWidth) + 0.5 &&
+      box.top >= card.top - 0.5 &&
+      box.bottom <= Math.min(card.bottom, innerHeight) + 0.5;
+    const parts = [...paper.querySelectorAll('h2, p, button')];
+    // A text wraps rather than running past its own box: each line's words are in sight.
+    const words = parts.flatMap((part) => {
+      const range = document.createRange();
+      range.selectNodeContents(part);
+      return [...range.getClientRects()];
+    });
+    return [
+      ...parts.filter((part) => !inside(part.getBoundingClientRect())).map((p) => p.textContent),
+      ...words.filter((box) => box.width > 0 && !inside(box)).map(() => 'a line of text'),
+    ];
+  });
+  expect(clipped, name).toEqual([]);
+}
+
+// A 360 × 640 phone and a Pixel 7 at 200 % text size.
+for (const viewport of [
+  { width: 180, height: 320 },
+  { width: 206, height: 458 },
+]) {
+  test(`at ${viewport.width} × ${viewport.height} the dialogs' texts wrap whole, their actions in sight`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    await play(page);
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await page.clock.runFor(400);
+    await expectWholeDialog(page, 'Game Paused');
+    await page.getByRole('button', { name: 'Resume' }).tap();
+    await page.clock.runFor(400);
+    await playToGameOver(page);
+    await page.clock.runFor(400);
+    await expectWholeDialog(page, 'GAME OVER');
+    await expect(page.getByText(/Your score is : \d+/)).toBeInViewport({ ratio: 1 });
+  });
+}
