@@ -185,3 +185,14 @@ for (const viewport of [
     await expect(page.getByText(/Your score is : \d+/)).toBeInViewport({ ratio: 1 });
   });
 }
+
+test('at 180 × 320 (200 % text) PLAY and DEVELOPER show whole', async ({ page }) => {
+  await page.setViewportSize({ width: 180, height: 320 });
+  await openApp(page);
+  for (const name of ['PLAY', 'DEVELOPER']) {
+    const button = page.getByRole('button', { name });
+    await expect(button).toBeInViewport({ ratio: 1 });
+    // The label is not cut off inside the button either.
+    expect(await button.evaluate((b) => b.scrollWidth <= b.clientWidth), name).toBe(true);
+  }
+});
