@@ -154,6 +154,16 @@ describe('the Prebid build settings', () => {
   });
 });
 
+/** What `run` throws, as its message; '' when it throws nothing. */
+function messageOf(run: () => unknown): string {
+  try {
+    run();
+    return '';
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
 describe('what a publisher tunes in a Prebid build', () => {
   const good = {
     VITE_PREBID_AUCTION_URL: 'https://pbs.example/openrtb2/auction',
@@ -189,12 +199,7 @@ describe('what a publisher tunes in a Prebid build', () => {
     ['VITE_PREBID_CURRENCY', 'eur', '"eur" is not an ISO 4217 code'],
     ['VITE_PREBID_USER_SYNC', 'iframe', '"iframe" is not one of off, image'],
   ])('fails a build whose %s is %j, in one line naming it', (name, value, message) => {
-    let thrown = '';
-    try {
-      prebidSettings({ ...good, [name]: value }, []);
-    } catch (error) {
-      thrown = (error as Error).message;
-    }
+    const thrown = messageOf(() => prebidSettings({ ...good, [name]: value }, []));
     expect(thrown).toContain(message);
     expect(thrown.startsWith(name)).toBe(true);
     expect(thrown).not.toContain('\n');

@@ -179,11 +179,16 @@ test.describe('with no service worker yet', () => {
     page,
   }, testInfo) => {
     const server = await serve(testInfo);
-    await page.goto(server.url);
+    // The page's clock holds until the deploy has landed: the game screen's code, fetched a
+    // second after the home screen shows, is then still to come.
+    await page.clock.pauseAt(new Date('2026-01-01T08:00:00Z'));
+    await page.goto(`${server.url}?adInitMs=0`);
+    await page.clock.runFor(100);
     await expect(play(page)).toBeVisible();
     // The next release lands while the home screen shows, and the old one's files go.
     rmSync(join(server.site, 'assets'), { recursive: true });
     cpSync(RELEASE_2.dir, server.site, { recursive: true });
+    await page.clock.resume();
     await play(page).tap();
     await expect.poll(() => release(page)).toBe(RELEASE_2.name);
     await play(page).tap();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { watchLog } from '../helpers';
 import { AD_SERVER, eventsOf, waitForLog, watchBeacons } from '../vast/vast_helpers';
 import { auctionsOf, useAuction } from './prebid_helpers';
@@ -74,14 +74,19 @@ for (const [fault, line] of refusals) {
   });
 }
 
+/** The console line of the first rewarded load of a game, its auction answered with `fault`. */
+async function rewardedFailure(page: Page, testInfo: TestInfo, fault: string) {
+  const log = watchLog(page);
+  await useAuction(page, testInfo, fault);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
+  return waitForLog(log, /^RewardedAd failed to load: /);
+}
+
 test('a rewarded bid under the floor is no fill, and nothing of it is played', async ({
   page,
 }, testInfo) => {
-  const log = watchLog(page);
-  await useAuction(page, testInfo, 'cheap');
-  await page.goto('/');
-  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-  const line = await waitForLog(log, /^RewardedAd failed to load: /);
+  const line = await rewardedFailure(page, testInfo, 'cheap');
   expect(line).toContain('code: 303');
   expect(line).toContain('under the floor of 0.5');
 });
@@ -89,11 +94,7 @@ test('a rewarded bid under the floor is no fill, and nothing of it is played', a
 test('Prebid Server’s own account of a no fill is in the console line', async ({
   page,
 }, testInfo) => {
-  const log = watchLog(page);
-  await useAuction(page, testInfo, 'reasons');
-  await page.goto('/');
-  await page.getByRole('button', { name: 'PLAY', exact: true }).tap();
-  const line = await waitForLog(log, /^RewardedAd failed to load: /);
+  const line = await rewardedFailure(page, testInfo, 'reasons');
   expect(line).toContain('alpha error: placementId is required');
   expect(line).toContain('beta warning: bidder is disabled for the account');
   expect(line).toContain('beta no bid: status 301');
