@@ -3,7 +3,7 @@ import { cpSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { coin, score } from '../helpers';
 import { deployPort } from '../ports';
-import { startNginx, upload, type Nginx } from './nginx_server';
+import { deployedEarlier, startNginx, upload, type Nginx } from './nginx_server';
 
 // The builds `npm run test:e2e` makes: the house game, its next release, and the game under a path.
 const RELEASE_1 = { dir: 'dist', name: JSON.parse(readFileSync('package.json', 'utf8')).version };
@@ -55,6 +55,7 @@ async function serve(testInfo: TestInfo, release = RELEASE_1): Promise<Nginx> {
   const server = await startNginx({ port: deployPort(testInfo.parallelIndex * 2) });
   running = server;
   cpSync(release.dir, server.site, { recursive: true });
+  deployedEarlier(server.site);
   return server;
 }
 

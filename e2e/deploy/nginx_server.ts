@@ -8,8 +8,10 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { connect } from 'node:net';
@@ -73,6 +75,19 @@ http { include /etc/nginx/mime.types; access_log off; ${temp} include ${join(fol
       rmSync(folder, { recursive: true, force: true });
     },
   } satisfies Nginx;
+}
+
+/**
+ * Dates every file under `folder` an hour back, as a release deployed before the one a test then
+ * uploads: nginx's validators are a file's time (to the second) and size, and two releases whose
+ * pages differ only by their names' letters, copied within one second, would look the same to a
+ * browser that asks whether its copy is still good.
+ */
+export function deployedEarlier(folder: string) {
+  const past = new Date(Date.now() - 3_600_000);
+  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
+    utimesSync(join(entry.parentPath, entry.name), past, past);
+  }
 }
 
 /** The files of a build, as the deploy docs say to upload them. */
