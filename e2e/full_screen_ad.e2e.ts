@@ -123,8 +123,12 @@ test('a quick second tap on the ad selects none of its words', async ({ page }) 
   expect(await page.evaluate(() => String(getSelection()))).toBe('');
 });
 
-// A 360 × 640 phone and a Pixel 7 at 200 % text size.
+// A 360 × 640 phone and a Pixel 7 (412 × 915) at 100 %, 150 % and 200 % text size.
 for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 240, height: 427 },
+  { width: 275, height: 610 },
   { width: 180, height: 320 },
   { width: 206, height: 458 },
 ]) {
