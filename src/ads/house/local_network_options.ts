@@ -11,7 +11,8 @@ export interface LocalNetworkOptions {
 }
 
 export const defaultLocalNetworkOptions: LocalNetworkOptions = Object.freeze({
-  initMs: 300,
+  // No wait of its own by default: start-up waits for the network, so its delay is the player's.
+  initMs: 0,
   loadMs: 1000,
   fill: 1,
   rewardMs: 5000,
