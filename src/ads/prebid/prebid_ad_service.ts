@@ -62,13 +62,16 @@ export class PrebidAdService implements AdService {
     );
   }
 
-  /** The page load's user syncs, begun with Prebid's first load. */
-  private syncs: Promise<void> | null = null;
+  /** Whether the page load's user syncs have begun (with Prebid's first load). */
+  private syncsBegun = false;
 
   /** Prebid, loaded and set up; its first load begins the page load's user syncs. */
   private readonly prebid = async (): Promise<Prebid> => {
     const pbjs = await loadPrebid(this.settings);
-    this.syncs ??= runUserSyncs(this.settings).catch(() => {});
+    if (!this.syncsBegun) {
+      this.syncsBegun = true;
+      void runUserSyncs(this.settings).catch(() => {});
+    }
     return pbjs;
   };
 

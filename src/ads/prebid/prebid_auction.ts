@@ -7,6 +7,7 @@ import { OVERSIZE_STATUS, OVERSIZE_TEXT } from './prebid_bounded_fetch';
 import type { Prebid } from './prebid_library';
 import type { PrebidSettings } from './prebid_settings';
 import { boundTrackers } from './prebid_trackers';
+import { isRecord } from './prebid_values';
 
 /** A bid as this service reads it from Prebid. */
 export interface WonBid {
@@ -42,9 +43,6 @@ export type AuctionOutcome = { bid: WonBid } | { noBid: NoBid };
 
 /** How much of Prebid Server's own account of an auction goes into one console line. */
 const MAX_REASON_CHARS = 300;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /**
  * What Prebid Server said of an auction beyond its bids: its errors and warnings by bidder, and

@@ -5,6 +5,7 @@
 import { holdAuction, type WonBid } from './prebid_auction';
 import type { Prebid } from './prebid_library';
 import type { PrebidSettings } from './prebid_settings';
+import { isWebUrl } from './prebid_values';
 
 /** The banner's one size. */
 export const BANNER_SIZE: [number, number] = [320, 50];
@@ -16,15 +17,6 @@ const MAX_CREATIVE_CHARS = 1024 * 1024;
 
 /** Why a banner load got no banner: no fill, no creative that can be shown, or a dead network. */
 export type BannerRefusal = 'noFill' | 'unshowable' | 'unreachable';
-
-const isWebUrl = (url: unknown) => {
-  if (typeof url !== 'string') return false;
-  try {
-    return ['https:', 'http:'].includes(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-};
 
 /** What is wrong with a banner bid, if anything: its size, or a creative the strip cannot show. */
 function bannerRefusal(bid: WonBid): { why: BannerRefusal; details: string } | null {

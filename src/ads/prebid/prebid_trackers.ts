@@ -6,6 +6,8 @@
  * ad server is never told a literal `${AUCTION_PRICE}`.
  */
 
+import { isRecord, isWebUrl } from './prebid_values';
+
 /** The most notices of one event, and of one bid. */
 const MAX_TRACKERS_PER_EVENT = 20;
 export const MAX_TRACKERS_PER_BID = 100;
@@ -15,9 +17,6 @@ const IMAGE = 1;
 
 /** `${NAME}` as written, or percent-encoded as an ad server's URL may carry it. */
 const MACRO = /\$\{([A-Z_]+)\}|%24%7B([A-Z_]+)%7D/gi;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /**
  * A notice's URL with its macros filled: the price and currency the bid won at; any other macro
@@ -31,15 +30,6 @@ export function fillNoticeUrl(url: string, price: number, currency: string): str
     return '';
   });
 }
-
-const isWebUrl = (url: string) => {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
-};
 
 /**
  * The bid's trackers as the game lets Prebid fire them (see the file's comment). The bid's own
@@ -57,13 +47,13 @@ export function boundTrackers(
 ): { event: number; method: number; url: string }[] {
   if (!Array.isArray(trackers)) return [];
   const isBurl = (tracker: unknown) => isRecord(tracker) && tracker.url === bid.burl;
-  trackers = [...trackers.filter(isBurl), ...trackers.filter((tracker) => !isBurl(tracker))];
+  const ordered = [...trackers.filter(isBurl), ...trackers.filter((tracker) => !isBurl(tracker))];
   const price = typeof bid.originalCpm === 'number' ? bid.originalCpm : (bid.cpm ?? 0);
   const currency =
     typeof bid.originalCurrency === 'string' ? bid.originalCurrency : (bid.currency ?? 'USD');
   const perEvent = new Map<number, number>();
   const kept: { event: number; method: number; url: string }[] = [];
-  for (const tracker of trackers as unknown[]) {
+  for (const tracker of ordered) {
     if (kept.length >= MAX_TRACKERS_PER_BID) break;
     if (!isRecord(tracker) || tracker.method !== IMAGE) continue;
     const { event, url } = tracker;

@@ -8,6 +8,7 @@
  */
 import { readBounded } from './prebid_bounded_fetch';
 import type { PrebidSettings } from './prebid_settings';
+import { isWebUrl } from './prebid_values';
 
 /** The most sync pixels one page load fires. */
 export const MAX_SYNCS = 10;
@@ -73,13 +74,7 @@ function imageSyncs(answer: unknown): string[] {
   for (const status of statuses) {
     const sync = status?.usersync;
     if (!status?.no_cookie || (sync?.type !== 'image' && sync?.type !== 'redirect')) continue;
-    if (typeof sync.url !== 'string') continue;
-    try {
-      const url = new URL(sync.url);
-      if (url.protocol === 'https:' || url.protocol === 'http:') urls.push(url.href);
-    } catch {
-      // Not a URL: no sync.
-    }
+    if (isWebUrl(sync.url)) urls.push(new URL(sync.url).href);
     if (urls.length >= MAX_SYNCS) break;
   }
   return urls;
