@@ -69,12 +69,10 @@ describe('a VAST request', () => {
   ])('fails on %s with 100, parsed on the page or in the worker', async (_, text) => {
     server.answers[TAG] = xml(text);
     const library = await loadVastLibrary();
-    for (const parseXml of [undefined, parseInWorker]) {
-      const outcome = await requestVast(library, TAG, {
-        timeoutMs: 1000,
-        scope: pageScope(new VastAdContext()),
-        parseXml,
-      });
+    const onPage = pageScope(new VastAdContext());
+    const inWorker = { ...pageScope(new VastAdContext()), parseXml: parseInWorker };
+    for (const scope of [onPage, inWorker]) {
+      const outcome = await requestVast(library, TAG, { timeoutMs: 1000, scope });
       expect(outcome).toMatchObject({ ok: false, code: 100 });
     }
   });

@@ -66,8 +66,8 @@ function answerFetcher(
   scope: RequestScope,
   timeoutMs: number,
   firstAnswer: string | undefined,
-  parseXml: ParseXml,
 ) {
+  const { parseXml } = scope;
   /** Why the root answer failed, when it did: the library would say 301 for most. */
   const failures = {
     root: null as VastFailure | null,
@@ -151,12 +151,10 @@ export async function requestVast(
   {
     timeoutMs,
     scope,
-    parseXml = scope.parseXml,
     firstAnswer,
   }: {
     timeoutMs: number;
     scope: RequestScope;
-    parseXml?: ParseXml;
     /** The root answer itself (a bid's VAST), when it is not fetched from the tag. */
     firstAnswer?: string;
   },
@@ -176,7 +174,7 @@ export async function requestVast(
     parser.emit('VAST-error', Object.assign({ ERRORCODE: 900, extensions: [] }, error, ...data));
     scope.sendErrors(templates, { ERRORCODE: Number(error?.ERRORCODE ?? 900) });
   };
-  const { urlHandler, failures } = answerFetcher(parser, scope, timeoutMs, firstAnswer, parseXml);
+  const { urlHandler, failures } = answerFetcher(parser, scope, timeoutMs, firstAnswer);
   correctCodes(parser, failures.wrapped, failures.notFetched);
   const mayFallBack = fallbackRule(parser);
   const next = nextAds(client, scope, mayFallBack);
