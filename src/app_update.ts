@@ -10,7 +10,7 @@
 const RELOADED_FOR = 'stakko-reloaded-for';
 
 /** This page's release, as its build named it. */
-const release = () => __STAKKO_RELEASE__;
+const release = __STAKKO_RELEASE__;
 
 /**
  * Loads the page again, for a release it cannot run on with (a chunk of its own that is gone
@@ -19,8 +19,8 @@ const release = () => __STAKKO_RELEASE__;
  */
 export function reloadForNewRelease(): boolean {
   try {
-    if (sessionStorage.getItem(RELOADED_FOR) === release()) return false;
-    sessionStorage.setItem(RELOADED_FOR, release());
+    if (sessionStorage.getItem(RELOADED_FOR) === release) return false;
+    sessionStorage.setItem(RELOADED_FOR, release);
   } catch {
     // No session storage: reload all the same; the next page has its own release then.
   }
@@ -33,7 +33,7 @@ export interface SafeMoment {
   readonly depth: number;
   /** Calls `listener` whenever a layer opens or closes; returns what stops it. */
   subscribe(listener: () => void): () => void;
-  /** Whether no game would be lost: none begun, or the last one over. */
+  /** Whether no game would be lost. */
   nothingToLose(): boolean;
 }
 
@@ -58,6 +58,6 @@ export function followNewReleases(moment: SafeMoment): void {
     newRelease = true;
     switchWhenSafe();
   });
+  // Only a layer closing can make the moment safe.
   moment.subscribe(switchWhenSafe);
-  document.addEventListener('visibilitychange', switchWhenSafe);
 }

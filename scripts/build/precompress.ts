@@ -12,14 +12,6 @@ const TEXT = /\.(html|js|css|svg|txt|json|webmanifest)$/;
 /** A file smaller than this is sent as it is: compressing it saves less than a packet. */
 const MIN_BYTES = 1024;
 
-function* filesOf(folder: string): Generator<string> {
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) yield* filesOf(path);
-    else yield path;
-  }
-}
-
 export function precompress(): Plugin {
   let config: ResolvedConfig;
   return {
@@ -35,7 +27,8 @@ export function precompress(): Plugin {
       order: 'post',
       handler() {
         const outDir = join(config.root, config.build.outDir);
-        for (const file of filesOf(outDir)) {
+        for (const name of readdirSync(outDir, { recursive: true, encoding: 'utf8' })) {
+          const file = join(outDir, name);
           if (!TEXT.test(file) || statSync(file).size < MIN_BYTES) continue;
           const source = readFileSync(file);
           writeFileSync(
