@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { adOverlay, coin, openApp, play, score, untilNextTick, well } from './helpers';
+import {
+  adOverlay,
+  coin,
+  openApp,
+  play,
+  score,
+  textSizeViewports,
+  untilNextTick,
+  well,
+} from './helpers';
 
 const AD_NOT_READY = 'Ad not ready yet. Please try again later.';
 
@@ -123,15 +132,7 @@ test('a quick second tap on the ad selects none of its words', async ({ page }) 
   expect(await page.evaluate(() => String(getSelection()))).toBe('');
 });
 
-// A 360 × 640 phone and a Pixel 7 (412 × 915) at 100 %, 150 % and 200 % text size.
-for (const viewport of [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 240, height: 427 },
-  { width: 275, height: 610 },
-  { width: 180, height: 320 },
-  { width: 206, height: 458 },
-]) {
+for (const viewport of textSizeViewports) {
   test(`at ${viewport.width} × ${viewport.height} the ad's status and "Close ad" lie inside the screen, over nothing`, async ({
     page,
   }) => {

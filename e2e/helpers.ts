@@ -65,6 +65,19 @@ export async function expectBackLeavesTheApp(page: Page) {
   expect(page.url()).toBe('about:blank');
 }
 
+/**
+ * A 360 × 640 phone and a Pixel 7 (412 × 915) at 100 %, 150 % and 200 % text size: the page's
+ * size in CSS pixels shrinks as the text grows.
+ */
+export const textSizeViewports = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 240, height: 427 },
+  { width: 275, height: 610 },
+  { width: 180, height: 320 },
+  { width: 206, height: 458 },
+];
+
 /** Taps PLAY and waits for the game screen. */
 export async function play(page: Page) {
   await page.getByRole('button', { name: 'PLAY' }).tap();

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { contrast, controls, openApp, play, playToGameOver, well } from './helpers';
+import {
+  contrast,
+  controls,
+  openApp,
+  play,
+  playToGameOver,
+  textSizeViewports,
+  well,
+} from './helpers';
 
 /**
  * Every tile and every control, hit-tested at its middle, and each wholly inside the viewport;
@@ -163,15 +171,7 @@ async function expectWholeDialog(page: Page, name: string) {
   expect(clipped, name).toEqual([]);
 }
 
-// A 360 × 640 phone and a Pixel 7 (412 × 915) at 100 %, 150 % and 200 % text size.
-for (const viewport of [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-  { width: 240, height: 427 },
-  { width: 275, height: 610 },
-  { width: 180, height: 320 },
-  { width: 206, height: 458 },
-]) {
+for (const viewport of textSizeViewports) {
   test(`at ${viewport.width} × ${viewport.height} the dialogs' texts wrap whole, their actions in sight`, async ({
     page,
   }) => {
