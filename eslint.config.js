@@ -78,6 +78,7 @@ export default defineConfig(
       'dist-vast-bench',
       'dist-prebid',
       'dist-prebid-e2e',
+      'dist-prebid-frame-e2e',
       'dist-prebid-bench',
       'dist-release-2-e2e',
       'dist-base-e2e',

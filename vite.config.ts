@@ -7,9 +7,10 @@ import prebidBuildOptions from 'prebid.js/customize/rollupPlugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import {
+  adFrameOrigin,
+  adFramePolicy,
   adOrigins,
   adService,
-  adFramePolicy,
   contentSecurityPolicy,
   prebidSettings,
   vastTags,
@@ -171,6 +172,7 @@ export default defineConfig(({ mode }) => {
   if (service === 'vast' && mode === 'production') vastTags(env, extraOrigins);
   // A Prebid build without its auction, or with a bad setting, fails here as well.
   if (service === 'prebid' && mode === 'production') prebidSettings(env, extraOrigins);
+  const frameOrigin = adFrameOrigin(env, service, extraOrigins);
   // The build's folder, once the config is resolved (`--outDir` may name another).
   let outDir = 'dist';
   return {
@@ -185,7 +187,7 @@ export default defineConfig(({ mode }) => {
       },
       react(),
       releaseMeta(),
-      contentSecurityPolicyMeta(contentSecurityPolicy(service, extraOrigins)),
+      contentSecurityPolicyMeta(contentSecurityPolicy(service, extraOrigins, frameOrigin)),
       ...(service === 'prebid'
         ? [
             // Prebid loads nothing from a CDN: its optional chunks would come from the game's host.

@@ -6,8 +6,10 @@
 // `expired` (bids that live one second), `shortlived` (four seconds), `huge` (a 2 MiB banner
 // creative), `nomarkup` (a banner bid whose creative is a `data:` URL), and creatives that try
 // what the page must not let them: `reachpage` (the page, its storage and cookies), `navigate`
-// (the page), `wander` (its own frame, to another page), `alert`, `sound` (a tone), `spin` (the
-// CPU, for 10 s), `messages` (47,000 render messages posted to the game's window). And bids a publisher's settings must refuse or bound: `big` (a 300 × 250
+// (the page), `wander` (its own frame, to another page), `alert`, `sound` (a tone), `aftertap`
+// (sound, the clipboard, vibration and WebRTC after a tap), `history` (400 history entries),
+// `historyurl` (the same from a creative framed by its URL),
+// `spin` (the CPU, for 10 s), `messages` (47,000 render messages posted to the game's window). And bids a publisher's settings must refuse or bound: `big` (a 300 × 250
 // banner), `eur` (bids in euros), `cheap` (bids of 0.01), `trackers` (1,000 event trackers of
 // each bid), `reasons` (no bid, with Prebid Server's errors, warnings and non-bid reasons),
 // `giant` (an answer of 20 MB), `cheap` (bids of 0.01, past the floor, as a server that keeps no
@@ -29,6 +31,17 @@ const escapeHtml = (text) =>
     /[<>&'"]/g,
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c],
   );
+
+/**
+ * Two hundred history entries pushed, then two hundred fragment navigations: what a page can add
+ * to the tab's history without leaving itself. Says how many of each it made.
+ */
+export const HISTORY_PROBE = `
+    let pushed = 0;
+    try { for (; pushed < 200; pushed++) history.pushState({ n: pushed }, '', '#p' + pushed); } catch {}
+    let moved = 0;
+    try { for (; moved < 200; moved++) location.hash = 'f' + moved; } catch {}
+    document.body.dataset.probe = 'pushed:' + pushed + ' moved:' + moved;`;
 
 /**
  * The hostile creatives' probes, by fault: what each tries (the landing page is where a navigation
@@ -64,6 +77,35 @@ const probesFor = (landing) => ({
       top.postMessage(JSON.stringify({ message: 'Prebid Request', adId: 'flood-' + n, options: {} }), '*');
     }
     document.body.dataset.probe = 'flooded';`,
+  // After the player's tap (the link's own action held back), what a tap lets a page do.
+  aftertap: `
+    document.addEventListener('click', async (event) => {
+      event.preventDefault();
+      const tried = [];
+      const context = new AudioContext();
+      context.createOscillator().connect(context.destination);
+      await context.resume().catch(() => {});
+      tried.push('audio:' + context.state);
+      const text = document.createElement('textarea');
+      text.value = 'stakko-ad';
+      document.body.append(text);
+      text.select();
+      let copied = false;
+      try { copied = document.execCommand('copy'); } catch {}
+      tried.push('copy:' + (copied ? 'done' : 'refused'));
+      let written = 'refused';
+      try { await navigator.clipboard.writeText('stakko-ad'); written = 'done'; } catch {}
+      tried.push('clipboard:' + written);
+      let vibrated = false;
+      try { vibrated = navigator.vibrate ? navigator.vibrate(50) : false; } catch {}
+      tried.push('vibrate:' + (vibrated ? 'done' : 'refused'));
+      let rtc = 'refused';
+      try { const peer = new RTCPeerConnection(); peer.createDataChannel('x'); await peer.setLocalDescription(); rtc = 'done'; peer.close(); } catch {}
+      tried.push('webrtc:' + rtc);
+      document.body.dataset.probe = tried.join(' ');
+    });
+    document.body.dataset.probe = 'waiting';`,
+  history: HISTORY_PROBE,
   spin: `
     const until = Date.now() + 10000;
     while (Date.now() < until) {}
@@ -117,6 +159,7 @@ export const AUCTION_FAULTS = [
   'huge',
   'giant',
   'nomarkup',
+  'historyurl',
   'big',
   'eur',
   'cheap',
@@ -221,6 +264,11 @@ export function auctionAnswer(body, fault, { track, landing, media }) {
     // A bid under the impression's floor is not made (but by a server that keeps no floors).
     if (fault !== 'cheap' && typeof imp.bidfloor === 'number' && bid.price < imp.bidfloor) continue;
     if (trackers) bid.ext.eventtrackers = trackers;
+    if (fault === 'historyurl' && !imp.video) {
+      // The history probe as a page of the web of its own, framed by its URL.
+      delete bid.adm;
+      bid.nurl = `${new URL(landing).origin}/creatives/history.html`;
+    }
     if (fault === 'nomarkup' && !imp.video) {
       // A banner bid with no markup, only a URL that is no page of the web.
       delete bid.adm;

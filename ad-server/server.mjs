@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { portFlag, stopWithParent } from '../scripts/process_life.mjs';
 import { vastAnswer } from './vast_faults.mjs';
-import { auctionAnswer, cookieSyncAnswer } from './prebid_auction.mjs';
+import { HISTORY_PROBE, auctionAnswer, cookieSyncAnswer } from './prebid_auction.mjs';
 
 export const DEFAULT_PORT = 4300;
 const SLOW_MS = 15_000;
@@ -237,6 +237,13 @@ export function startAdServer({
         200,
         'text/html; charset=utf-8',
         '<!doctype html><title>Advertiser</title><h1>The advertiser’s page</h1>',
+      );
+    }
+    if (url.pathname === '/creatives/history.html') {
+      return send(
+        200,
+        'text/html; charset=utf-8',
+        `<!doctype html><title>Creative</title><body><script>${HISTORY_PROBE}</script>`,
       );
     }
     if (url.pathname === '/creatives/icon.svg') return send(200, 'image/svg+xml', ICON_SVG);

@@ -20,4 +20,11 @@ export const PREBID_GAME_PORT = base + 3;
 /** The deploy tests' own web servers, one a test: the ten ports after these four. */
 export const deployPort = (n: number) => base + 4 + n;
 
+/**
+ * The game built with Prebid and its frame page on an origin of its own: one server, the game at
+ * `localhost` and the frame page at `127.0.0.1`, two origins.
+ */
+export const PREBID_FRAME_GAME_PORT = base + 14;
+export const PREBID_FRAME_ORIGIN = `http://127.0.0.1:${PREBID_FRAME_GAME_PORT}`;
+
 export const AD_SERVER = `http://localhost:${AD_SERVER_PORT}`;

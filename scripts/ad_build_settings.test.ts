@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  adFrameOrigin,
   adFramePolicy,
   adOrigins,
   adService,
@@ -152,6 +153,31 @@ describe('the Prebid build settings', () => {
     expect(frame).toContain("script-src 'self' 'unsafe-inline' https: http://localhost:4300;");
     expect(frame).toMatch(/^default-src 'none';/);
   });
+
+  it('frames the page of a frame origin instead, when one is given', () => {
+    const origin = adFrameOrigin({ VITE_AD_FRAME_ORIGIN: 'https://frames.example' }, 'prebid', []);
+    expect(origin).toBe('https://frames.example');
+    expect(contentSecurityPolicy('prebid', [], origin)).toContain(
+      'frame-src https://frames.example;',
+    );
+    expect(adFrameOrigin({}, 'prebid', [])).toBeUndefined();
+    const local = { VITE_AD_FRAME_ORIGIN: 'http://127.0.0.1:4205' };
+    expect(adFrameOrigin(local, 'prebid', ['http://127.0.0.1:4205'])).toBe('http://127.0.0.1:4205');
+  });
+
+  it.each([
+    ['https://frames.example/ad/', 'prebid', /is not an origin/],
+    ['frames.example', 'prebid', /is not an origin/],
+    ['http://frames.example', 'prebid', /neither https nor an origin of VITE_AD_ORIGINS/],
+    ['https://frames.example', 'vast', /only a Prebid build/],
+  ] as const)(
+    'fails a build whose frame origin is %j (%s), naming it',
+    (value, service, message) => {
+      expect(messageOf(() => adFrameOrigin({ VITE_AD_FRAME_ORIGIN: value }, service, []))).toMatch(
+        new RegExp(`^VITE_AD_FRAME_ORIGIN: .*${message.source}`),
+      );
+    },
+  );
 });
 
 /** What `run` throws, as its message; '' when it throws nothing. */

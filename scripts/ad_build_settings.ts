@@ -156,16 +156,51 @@ export function prebidSettings(
 }
 
 /**
+ * The origin a Prebid build's frame page is served from, when not the game's own
+ * (VITE_AD_FRAME_ORIGIN): a bare https origin, or a plain http one of VITE_AD_ORIGINS (a local
+ * test). Undefined when not set: the game serves the page itself.
+ */
+export function adFrameOrigin(
+  env: Record<string, string | undefined>,
+  service: AdServiceName,
+  extraOrigins: readonly string[],
+): string | undefined {
+  const value = env.VITE_AD_FRAME_ORIGIN;
+  if (value === undefined || value === '') return undefined;
+  if (service !== 'prebid') {
+    throw new Error('VITE_AD_FRAME_ORIGIN: only a Prebid build frames creatives; leave it unset.');
+  }
+  let origin = '';
+  try {
+    origin = new URL(value).origin;
+  } catch {
+    // Reported below.
+  }
+  if (!ORIGIN.test(value) || origin !== value.toLowerCase()) {
+    throw new Error(
+      `VITE_AD_FRAME_ORIGIN: "${value}" is not an origin such as https://frames.example.com (a scheme, a host and an optional port, nothing else).`,
+    );
+  }
+  if (!origin.startsWith('https:') && !extraOrigins.includes(origin)) {
+    throw new Error(
+      `VITE_AD_FRAME_ORIGIN: "${origin}" is neither https nor an origin of VITE_AD_ORIGINS.`,
+    );
+  }
+  return origin;
+}
+
+/**
  * The policy the built app runs under: scripts only from our own origin, no eval. A VAST or a
  * Prebid build also admits ad answers, creatives and beacons from any https origin (a wrapper
  * chain crosses origins no one can list when the app is built) and from the extra origins given;
- * no ad's markup or script ever runs in the page. A Prebid build frames its own frame page only,
- * where a banner's creative runs. Styles allow inline because the styling library writes its own
+ * no ad's markup or script ever runs in the page. A Prebid build frames its frame page only,
+ * where a banner's creative runs: the game's own, or the one on the frame origin when given. Styles allow inline because the styling library writes its own
  * style tags.
  */
 export function contentSecurityPolicy(
   service: AdServiceName,
   extraOrigins: readonly string[],
+  frameOrigin?: string,
 ): string {
   const withAds = service !== 'local';
   const ads = withAds ? ` https:${extraOrigins.map((origin) => ` ${origin}`).join('')}` : '';
@@ -178,7 +213,7 @@ export function contentSecurityPolicy(
     ...(withAds ? [`media-src 'self'${ads}`] : []),
     "font-src 'self'",
     `connect-src 'self'${ads}`,
-    ...(service === 'prebid' ? ["frame-src 'self'"] : []),
+    ...(service === 'prebid' ? [`frame-src ${frameOrigin ?? "'self'"}`] : []),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

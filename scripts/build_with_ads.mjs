@@ -1,7 +1,7 @@
 // Builds the game with the VAST advertising service (its two tags), or with Prebid (its auction,
 // `--service prebid`), and its policy pointed at an ad server: the local ad server by default.
 // Run: node scripts/build_with_ads.mjs [--service vast|prebid] --ad-server http://localhost:4300
-//        --out-dir dist-vast
+//        --out-dir dist-vast [--frame-origin http://127.0.0.1:4205 (Prebid: the frame page's origin)]
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
@@ -10,6 +10,7 @@ const { values } = parseArgs({
     service: { type: 'string', default: 'vast' },
     'ad-server': { type: 'string', default: 'http://localhost:4300' },
     'out-dir': { type: 'string' },
+    'frame-origin': { type: 'string' },
   },
 });
 const server = new URL(values['ad-server']).origin;
@@ -38,11 +39,14 @@ if (!settings) {
   console.error(`--service ${values.service}: give vast or prebid.`);
   process.exit(2);
 }
+const frameOrigin = values['frame-origin'] ? new URL(values['frame-origin']).origin : undefined;
 const env = {
   ...process.env,
   ...settings,
   VITE_AD_SERVICE: values.service,
-  VITE_AD_ORIGINS: server,
+  // A plain-http frame origin is a local one, admitted as the ad server is.
+  VITE_AD_ORIGINS: [server, frameOrigin].filter(Boolean).join(' '),
+  ...(frameOrigin ? { VITE_AD_FRAME_ORIGIN: frameOrigin } : {}),
 };
 const outDir = values['out-dir'] ?? `dist-${values.service}`;
 const build = spawnSync(

@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_PREBID_FLOORS?: string;
   readonly VITE_PREBID_CURRENCY?: string;
   readonly VITE_PREBID_USER_SYNC?: string;
+  /** With "prebid": the origin that serves the banner's frame page, when not the game's own. */
+  readonly VITE_AD_FRAME_ORIGIN?: string;
 }
 
 /** The build's release: the package's version, or the build's STAKKO_RELEASE. */

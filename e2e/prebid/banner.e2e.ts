@@ -106,6 +106,43 @@ test('a creative that sends its own frame elsewhere is ended, and back cannot re
   await expectBackLeavesTheApp(page);
 });
 
+test('a creative framed by its URL that fills the history is ended, and back is left near the start', async ({
+  page,
+}, testInfo) => {
+  await useAuction(page, testInfo, 'historyurl');
+  await page.goto('/');
+  const cdp = await page.context().newCDPSession(page);
+  // It pushes 400 entries at once, past the browser's cap of 50 (which drops the oldest, the
+  // game's own among them); the game takes the frame out and the tab back over what was added.
+  await expect(page.locator('iframe.prebid-banner')).toHaveCount(1, { timeout: 15_000 });
+  await expect
+    .poll(async () => (await cdp.send('Page.getNavigationHistory')).entries.length)
+    .toBe(50);
+  await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
+  await expect.poll(async () => (await cdp.send('Page.getNavigationHistory')).currentIndex).toBe(1);
+  // No new creative is sold while the strip stays in sight.
+  await page.waitForTimeout(1500);
+  await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
+});
+
+test('after a tap, a creative can sound, copy to the clipboard, vibrate and open WebRTC', async ({
+  page,
+}, testInfo) => {
+  // What docs/prebid.md says a creative can still do: a tap is the user activation a browser
+  // asks for these, and the sandbox has no flag for them.
+  await useAuction(page, testInfo, 'aftertap');
+  await page.goto('/');
+  const creative = creativeOf(page);
+  const body = creative.locator('body');
+  await expect(body).toHaveAttribute('data-probe', 'waiting', { timeout: 15_000 });
+  await creative.getByText('STAKKO local auction').tap();
+  await expect(body).toHaveAttribute(
+    'data-probe',
+    'audio:running copy:done clipboard:refused vibrate:done webrtc:done',
+  );
+});
+
 test('a creative cannot play sound', async ({ page }, testInfo) => {
   await useAuction(page, testInfo, 'sound');
   await page.goto('/');

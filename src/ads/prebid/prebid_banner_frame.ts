@@ -1,6 +1,6 @@
 /**
- * The frame a banner creative is shown in: the game's own frame page (`ad_frame.html`, with a
- * policy of its own for ads), in a sandbox without `allow-same-origin`, `allow-top-navigation` or
+ * The frame a banner creative is shown in: the frame page (`ad_frame.html`, with a policy of its
+ * own for ads; the game's own, or the one on the build's frame origin), in a sandbox without `allow-same-origin`, `allow-top-navigation` or
  * `allow-modals`, and with no powerful feature delegated to it: the creative's script runs, but
  * cannot read or change the game's page, storage or cookies, navigate the page, open dialogs or
  * play sound. Its clicks open new tabs.
@@ -9,6 +9,13 @@ import './prebid_ads.css';
 
 /** How often the frame checks that it is still in sight. */
 const SIGHT_CHECK_MS = 500;
+
+/**
+ * Where the frame page is: on the build's frame origin, an origin with no cookies or storage of
+ * the game's, which keeps a creative off the game's origin even if the sandbox were lost; or the
+ * game's own.
+ */
+const FRAME_PAGE = `${import.meta.env.VITE_AD_FRAME_ORIGIN || import.meta.env.BASE_URL.replace(/\/$/, '')}/ad_frame.html`;
 
 const SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
 const NO_FEATURES = [
@@ -72,7 +79,9 @@ export function embedBannerFrame(
   frame.className = 'prebid-banner';
   frame.width = String(width);
   frame.height = String(height);
-  frame.src = `${import.meta.env.BASE_URL}ad_frame.html#${encodeURIComponent(bid.adId)}`;
+  // The page is told the bid and the game's origin, the only window it will speak to.
+  const hash = new URLSearchParams({ ad: bid.adId, game: location.origin });
+  frame.src = `${FRAME_PAGE}#${hash}`;
   box.append(frame);
   // A frame with the focus matches no `:focus` of the page's (the focus is in the frame's own
   // document), so its ring is drawn by a class: set when the page loses the focus to it.
@@ -87,18 +96,35 @@ export function embedBannerFrame(
     window.removeEventListener('blur', markFocus);
     window.removeEventListener('focus', markFocus);
   };
-  let ended = false;
+  // Shown; ended (taken out while out of sight: a new one when back in sight); or refused (it
+  // added history entries: none sold again until the strip has been out of sight).
+  let state: 'shown' | 'ended' | 'refused' = 'shown';
+  const takeOut = () => {
+    forget();
+    frame.remove();
+  };
+  // The tab's history as the creative found it: while the strip is in sight the game adds no
+  // entry, so a longer history is the creative's doing (a creative framed by its URL is a page of
+  // its own, and may push entries, up to the browser's cap).
+  const historyLength = history.length;
   // Whether the frame is drawn (not under a screen that covers its own): asked every half
   // second, which costs next to nothing.
   const watch = setInterval(() => {
     const inSight = box.checkVisibility();
-    if (!inSight && !ended) {
+    const added = history.length - historyLength;
+    if (state === 'shown' && inSight && added > 0) {
+      // Ended at once, and the tab taken back over its entries (never further than it added:
+      // the game's own entry is there), so that a back from the home screen leaves the app
+      // again; the ones left ahead go with the game's next entry.
+      state = 'refused';
+      takeOut();
+      history.go(-added);
+    } else if (state !== 'ended' && !inSight) {
       // Taken out, not sent elsewhere: a frame that navigates adds an entry to the page's
       // history, which the back action would then take.
-      ended = true;
-      forget();
-      frame.remove();
-    } else if (inSight && ended) {
+      state = 'ended';
+      takeOut();
+    } else if (state === 'ended' && inSight) {
       clearInterval(watch);
       onEnded();
     }

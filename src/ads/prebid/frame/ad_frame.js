@@ -4,9 +4,17 @@
 // render messages, each with a port of its own (a sandboxed frame's messages have no origin to
 // answer to). It shows the creative in a frame of its own, sandboxed again, sized to the bid.
 (() => {
-  const adId = decodeURIComponent(location.hash.slice(1));
-  // The game's origin is this page's own URL's: the game serves it.
-  const gameOrigin = new URL(location.href).origin;
+  // The game names the bid and its own origin (this page may be served from another): messages
+  // go to that origin alone.
+  const given = new URLSearchParams(location.hash.slice(1));
+  const adId = given.get('ad') ?? '';
+  let gameOrigin = '';
+  try {
+    gameOrigin = new URL(given.get('game') ?? '').origin;
+  } catch {
+    return;
+  }
+  if (!/^https?:/.test(gameOrigin)) return;
 
   const ask = (message, payload, onAnswer) => {
     const channel = new MessageChannel();
