@@ -12,7 +12,7 @@ import { playToFirstFrame, timeToPlay } from './bench/startup.mjs';
 import { openGame, tapToFrame } from './bench/taps.mjs';
 import { openPlainDomReference, plainDomReference, ticks } from './bench/ticks.mjs';
 import { vastFlood, vastLoadDuringPlay, withVastBuild } from './bench/vast_build.mjs';
-import { prebidAuctionDuringPlay, withPrebidBuild } from './bench/prebid_build.mjs';
+import { prebidAuctionDuringPlay, prebidHeap, withPrebidBuild } from './bench/prebid_build.mjs';
 import { findChromium } from './find_chromium.mjs';
 import { serveBuiltApp } from './serve_built_app.mjs';
 
@@ -41,6 +41,7 @@ try {
     prebidAuctionDuringPlay: await measuring('prebidAuctionDuringPlay', () =>
       withPrebidBuild(browser, prebidAuctionDuringPlay),
     ),
+    prebidHeap: await measuring('prebidHeap', () => withPrebidBuild(browser, prebidHeap)),
     timeToPlay: await measuring('timeToPlay', () => timeToPlay(browser, server.url)),
     playToFirstFrame: await measuring('playToFirstFrame', () =>
       playToFirstFrame(browser, server.url),

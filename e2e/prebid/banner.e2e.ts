@@ -95,14 +95,13 @@ test('a creative that sends its own frame elsewhere is ended, and back cannot re
     .poll(() => eventsOf(page, session, 'stakko-banner'), { timeout: 15_000 })
     .toContain('impression');
   // Its frame is taken out once it has left the creative's document: the other page is not shown
-  // in the strip.
-  await expect(page.frameLocator('iframe.prebid-banner').locator('iframe')).toHaveCount(0);
+  // in the strip; and the entry its navigation added is stepped back over, so the first back
+  // leaves the game, never into the creative.
+  await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
   expect(page.frames().some((frame) => frame.url().includes('/landing'))).toBe(false);
-  // The entry its navigation added outlives the frame: the first back passes over it, on the home
-  // screen still, never back into the creative; the next leaves the game.
-  await page.goBack();
+  const cdp = await page.context().newCDPSession(page);
+  await expect.poll(async () => (await cdp.send('Page.getNavigationHistory')).currentIndex).toBe(1);
   await expect(page.getByRole('button', { name: 'PLAY', exact: true })).toBeVisible();
-  expect(page.frames().some((frame) => frame.url().includes('/landing'))).toBe(false);
   await expectBackLeavesTheApp(page);
 });
 

@@ -120,6 +120,12 @@ export const rows = [
     max: 1,
   },
   {
+    measure: 'Prebid: heap growth over 60 round trips home (after 10)',
+    value: (r) => mib(r.prebidHeap.growthBytes),
+    unit: 'MiB',
+    max: 1,
+  },
+  {
     measure: 'VAST, 10,000 trackers: longest task, PLAY → ad loaded',
     value: (r) => r.vastFlood.longestTaskWhileLoadingMs,
     unit: 'ms',

@@ -1,16 +1,19 @@
 // What the JavaScript heap keeps over many trips between the home screen and the game.
 import { newPhonePage } from './phone_page.mjs';
 
+/** The page's JS heap in use after forced garbage collection, in bytes. */
+export async function usedHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
 /** JS heap after forced garbage collection, after 1 and after 200 home ↔ game round trips. */
 export async function heap(browser, url) {
   const { context, page, cdp } = await newPhonePage(browser, { slow: false });
   await page.goto(`${url}/?adInitMs=0&adLoadMs=50`);
   await page.getByRole('button', { name: 'PLAY' }).waitFor();
-  const used = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
+  const used = () => usedHeap(cdp);
   const trip = async () => {
     await page.getByRole('button', { name: 'PLAY' }).click();
     await page.getByTestId('well').waitFor();

@@ -1,5 +1,6 @@
 // The measures of the Prebid build, served with the local ad server's auction on ports of their own.
 import { withAdBuild } from './ad_build.mjs';
+import { usedHeap } from './heap.mjs';
 import { newPhonePage, rewardedAdLoaded, watchLongTasks } from './phone_page.mjs';
 
 /** Runs `measure(browser, url)` on the build with Prebid and the local ad server's auction. */
@@ -42,4 +43,37 @@ export async function prebidAuctionDuringPlay(browser, url) {
   const longest = await tasks.since(from);
   await context.close();
   return longest;
+}
+
+/** Round trips home before the heap is first read, and after it. */
+const WARM_UP_TRIPS = 10;
+const MEASURED_TRIPS = 60;
+
+/**
+ * What the Prebid build's heap keeps over a session: each round trip home (PLAY, back) sells the
+ * strip a new banner in a new auction; the heap after forced garbage collection, after the warm-up
+ * trips and after 60 more.
+ */
+export async function prebidHeap(browser, url) {
+  const { context, page, cdp } = await newPhonePage(browser, { slow: false });
+  await page.goto(url);
+  const banner = page.locator('iframe.prebid-banner');
+  await banner.waitFor({ timeout: 30_000 });
+  const trip = async () => {
+    await page.getByRole('button', { name: 'PLAY', exact: true }).click();
+    await page.getByTestId('well').waitFor();
+    await banner.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('well').waitFor({ state: 'detached' });
+    // The new banner, sold when the strip is in sight again.
+    await banner.waitFor({ timeout: 30_000 });
+  };
+  for (let i = 0; i < WARM_UP_TRIPS; i++) await trip();
+  await page.waitForTimeout(500);
+  const afterWarmUp = await usedHeap(cdp);
+  for (let i = 0; i < MEASURED_TRIPS; i++) await trip();
+  await page.waitForTimeout(500);
+  const after = await usedHeap(cdp);
+  await context.close();
+  return { afterWarmUpBytes: afterWarmUp, growthBytes: after - afterWarmUp };
 }

@@ -17,6 +17,7 @@ const fakePrebid = {
   requestBids: ({ bidsBackHandler }: { bidsBackHandler: () => void }) =>
     void setTimeout(bidsBackHandler, 0),
   getHighestCpmBids: () => [],
+  clearAllAuctions: () => {},
   onEvent: () => {},
   offEvent: () => {},
 };

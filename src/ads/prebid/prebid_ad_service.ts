@@ -188,7 +188,7 @@ export class PrebidAdService implements AdService {
       fail(this.failure(code, message, `${ad.adUnitId}: ${sold.details}.`));
       return null;
     }
-    const { bid } = sold;
+    const { bid, release } = sold;
     record.bid = bid;
     // A creative that cannot be shown is a failed load, retried as any.
     const renderFailed = (event: { adId?: unknown } | null) => {
@@ -202,8 +202,10 @@ export class PrebidAdService implements AdService {
       );
     };
     pbjs.onEvent('adRenderFailed', renderFailed);
+    // Kept until the strip sells its next banner, or the banner goes.
     record.unwatch = this.ledger.own(ad, () => {
       pbjs.offEvent('adRenderFailed', renderFailed);
+      release();
       record.unwatch = undefined;
     });
     return bid;

@@ -4,6 +4,7 @@
  * bounded and their price filled in; or why there is none, in words a publisher can act on.
  */
 import { OVERSIZE_STATUS, OVERSIZE_TEXT } from './prebid_bounded_fetch';
+import { auctionBegins, keepBid } from './prebid_kept_bids';
 import type { Prebid } from './prebid_library';
 import type { PrebidSettings } from './prebid_settings';
 import { boundTrackers } from './prebid_trackers';
@@ -39,7 +40,8 @@ interface NoBid {
   details: string;
 }
 
-export type AuctionOutcome = { bid: WonBid } | { noBid: NoBid };
+/** A bid won, kept in Prebid's record until `release` (or its expiry), or why there is none. */
+export type AuctionOutcome = { bid: WonBid; release: () => void } | { noBid: NoBid };
 
 /** How much of Prebid Server's own account of an auction goes into one console line. */
 const MAX_REASON_CHARS = 300;
@@ -126,7 +128,12 @@ export function holdAuction(
   code: string,
   unit: Record<string, unknown>,
 ): Promise<AuctionOutcome> {
-  return new Promise((resolve) => {
+  return new Promise<AuctionOutcome>((resolve) => {
+    const ended = auctionBegins(pbjs);
+    const settle = (outcome: AuctionOutcome) => {
+      ended();
+      resolve(outcome);
+    };
     let unreachable = false;
     let oversize = false;
     let reasons = '';
@@ -157,7 +164,7 @@ export function holdAuction(
     pbjs.onEvent('bidderError', heardError);
     pbjs.onEvent('pbsAnalytics', heardAnswer);
     const noBid = (details: string) =>
-      resolve({
+      settle({
         noBid: { unreachable, oversize, details: reasons ? `${details} (${reasons})` : details },
       });
     try {
@@ -185,7 +192,8 @@ export function holdAuction(
             const refused = refusal(best, settings, code);
             if (refused) return noBid(refused);
             best.eventtrackers = boundTrackers(best.eventtrackers, best);
-            resolve({ bid: best });
+            const expiresAt = (best.responseTimestamp ?? Date.now()) + (best.ttl ?? 0) * 1000;
+            settle({ bid: best, release: keepBid(expiresAt) });
           });
         },
       });

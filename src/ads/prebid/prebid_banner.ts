@@ -42,7 +42,7 @@ export async function bannerBid(
   pbjs: Prebid,
   settings: PrebidSettings,
   code: string,
-): Promise<{ bid: WonBid } | { refused: BannerRefusal; details: string }> {
+): Promise<{ bid: WonBid; release: () => void } | { refused: BannerRefusal; details: string }> {
   const outcome = await holdAuction(pbjs, settings, code, {
     mediaTypes: { banner: { sizes: [BANNER_SIZE] } },
   });
@@ -54,5 +54,7 @@ export async function bannerBid(
     };
   }
   const refusal = bannerRefusal(outcome.bid);
-  return refusal ? { refused: refusal.why, details: refusal.details } : outcome;
+  if (!refusal) return outcome;
+  outcome.release();
+  return { refused: refusal.why, details: refusal.details };
 }

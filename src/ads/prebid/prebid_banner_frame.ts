@@ -103,19 +103,24 @@ export function embedBannerFrame(
     forget();
     frame.remove();
   };
-  // The tab's history as the creative found it: while the strip is in sight the game adds no
-  // entry, so a longer history is the creative's doing (a creative framed by its URL is a page of
-  // its own, and may push entries, up to the browser's cap).
-  const historyLength = history.length;
+  // The entries of the tab's history that are no page's of the game: the browser counts them in
+  // `history.length`, the game's own alone in its Navigation API's entries. More of them now
+  // than when the creative came is the creative's doing (a creative framed by its URL is a page
+  // of its own, and may push entries, up to the browser's cap; one that navigates adds one).
+  // Without that API (older engines) the game cannot tell, and does nothing.
+  const othersEntries = () =>
+    typeof navigation === 'undefined' ? null : history.length - navigation.entries().length;
+  const othersAtStart = othersEntries();
   // Whether the frame is drawn (not under a screen that covers its own): asked every half
   // second, which costs next to nothing.
   const watch = setInterval(() => {
     const inSight = box.checkVisibility();
-    const added = history.length - historyLength;
+    const others = othersEntries();
+    const added = others === null || othersAtStart === null ? 0 : others - othersAtStart;
     if (state === 'shown' && inSight && added > 0) {
-      // Ended at once, and the tab taken back over its entries (never further than it added:
-      // the game's own entry is there), so that a back from the home screen leaves the app
-      // again; the ones left ahead go with the game's next entry.
+      // Ended at once, and the tab taken back over its entries, which stand after the game's
+      // own (those ahead of it went with the creative's first), so that a back from the home
+      // screen leaves the app again; the ones left ahead go with the game's next entry.
       state = 'refused';
       takeOut();
       history.go(-added);

@@ -85,8 +85,15 @@ function configure(pbjs: Prebid, settings: PrebidSettings) {
     // A video bid is played from its own VAST document; nothing is cached elsewhere.
     cache: { allowVastXmlOnly: true },
     enableSendAllBids: false,
-    // A bid is kept no longer than its own time to live: a long session keeps no old auctions.
-    minBidCacheTTL: 0,
+    // No minBidCacheTTL: with one, each auction's bids wait out their time to live (minutes) on a
+    // timer of their own, which keeps the whole auction; the game drops the auctions itself, as
+    // soon as none is in use (see prebid_kept_bids.ts).
+    // Prebid's record of every event it fired, with the auctions they name, kept for analytics
+    // modules, which this build has none of: kept not at all.
+    eventHistoryTTL: 0,
+    // Prebid times its own work unless told not to, in a tree of timings that links each
+    // auction's to the ones before: nothing here reads them.
+    performanceMetrics: false,
   };
   pbjs.setConfig(config as PrebidConfig);
 }

@@ -77,10 +77,11 @@ export async function sellRewarded(
             },
     };
   }
-  const { bid } = outcome;
+  const { bid, release } = outcome;
   const vast =
     typeof bid.vastXml === 'string' ? bid.vastXml : typeof bid.ad === 'string' ? bid.ad : '';
   if (vast === '') {
+    release();
     return {
       failure: {
         code: NO_AD,
@@ -90,6 +91,7 @@ export async function sellRewarded(
     };
   }
   const expiresAt = (bid.responseTimestamp ?? Date.now()) + (bid.ttl ?? 0) * 1000;
+  // Kept in Prebid's record until the ad is gone, or until it expires.
   return {
     bid: {
       vast,
@@ -97,6 +99,7 @@ export async function sellRewarded(
       // Used, and won: the win is what billing, deferred until the impression, follows.
       started: () => pbjs.markWinningBidAsUsed({ adId: bid.adId, events: true }),
       impression: () => pbjs.triggerBilling({ adId: bid.adId }),
+      done: release,
     },
   };
 }

@@ -94,11 +94,13 @@ describe('the VAST service', () => {
           },
         ),
       );
+    const done = vi.fn();
     const bid = (vast: string) => ({
       vast,
       isFresh: () => true,
       started: () => {},
       impression: () => {},
+      done,
     });
     const noBid = new VastAdService(back, () =>
       Promise.resolve({ failure: { code: 303, message: 'No fill', details: 'no bid' } }),
@@ -109,5 +111,7 @@ describe('the VAST service', () => {
     expect(await outcome(emptyBid)).toBe('303');
     expect(server.requested).toEqual([]);
     expect(await sent()).toContain('https://track.example/root-error?code=303');
+    // The ad that failed is gone, and its bid with it: the service that sold it is told once.
+    expect(done).toHaveBeenCalledTimes(1);
   });
 });

@@ -138,6 +138,7 @@ export class VastAdService implements AdService {
     const record = this.ledger.release(ad);
     if (!record) return;
     record.context.end();
+    record.bid?.done();
     if (record.video) releaseVideo(record.video);
     if (record.banner) record.banner.image.src = '';
   }
@@ -226,7 +227,10 @@ export class VastAdService implements AdService {
     let firstAnswer: string | undefined;
     if (this.bids) {
       const sold = await this.bids(ad.adUnitId);
-      if (!record.context.isLive) return;
+      if (!record.context.isLive) {
+        if ('bid' in sold) sold.bid.done();
+        return;
+      }
       if ('failure' in sold) return fail(sold.failure);
       record.bid = sold.bid;
       firstAnswer = sold.bid.vast;

@@ -15,6 +15,8 @@ export interface VastBid {
   started(): void;
   /** The ad's impression counts: its first frame is on the screen. */
   impression(): void;
+  /** The ad is gone (shown or not): nothing more of the bid is asked. */
+  done(): void;
 }
 
 /** The bid for a rewarded ad unit, or why there is none. */
