@@ -79,6 +79,7 @@ export default defineConfig(
       'dist-prebid',
       'dist-prebid-e2e',
       'dist-prebid-frame-e2e',
+      'dist-prebid-https-e2e',
       'dist-prebid-bench',
       'dist-release-2-e2e',
       'dist-base-e2e',

@@ -28,7 +28,7 @@ export interface Engine {
 
 export type EngineName = 'Firefox' | 'WebKit';
 
-export const FIREFOX = process.env.STAKKO_FIREFOX ?? '/usr/bin/firefox-esr';
+const FIREFOX = process.env.STAKKO_FIREFOX ?? '/usr/bin/firefox-esr';
 const WEBKIT_DRIVER = process.env.STAKKO_WEBKIT_DRIVER ?? '/usr/bin/WebKitWebDriver';
 const MINIBROWSER = [
   '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
@@ -71,7 +71,7 @@ async function launchFirefox(): Promise<Engine> {
   return {
     name: 'Firefox',
     goto: async (url) => void (await page.goto(url)),
-    evaluate: (expression) => page.evaluate(expression),
+    evaluate: async <T>(expression: string) => (await page.evaluate(expression)) as T,
     tap: async (name) => {
       if (!(await page.evaluate(markControl(name)))) throw new Error(`no control "${name}"`);
       await page.click('[data-engine-tap]');
@@ -121,7 +121,7 @@ async function launchWebKit(): Promise<Engine> {
   return {
     name: 'WebKit',
     goto: (url) => driver.get(url),
-    evaluate: async (expression) => (await run(expression)) as never,
+    evaluate: async <T>(expression: string) => (await run(expression)) as T,
     tap: async (name) => {
       if (!(await run(markControl(name)))) throw new Error(`no control "${name}"`);
       await driver.findElement(By.css('[data-engine-tap]')).click();

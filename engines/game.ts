@@ -52,9 +52,22 @@ export async function untilWellChanges(engine: Engine, timeout = 2000) {
   );
 }
 
-/** Taps the coin, waits for the reward, and closes the ad. */
+/**
+ * Taps the coin until the ad shows (a tap before it has loaded says so, and shows none), waits
+ * for the reward, and closes the ad.
+ */
 export async function watchAdToTheEnd(engine: Engine, timeout = 20_000) {
-  await engine.tap('Watch ad for 100 points');
+  const shown = `document.querySelector('dialog.full-screen-ad')`;
+  for (let attempt = 0; ; attempt++) {
+    // A control still moving in (the game screen slides in) cannot be clicked for a moment.
+    await engine.tap('Watch ad for 100 points').catch(() => {});
+    try {
+      await waitFor(engine, shown, 'the ad', 1000);
+      break;
+    } catch (error) {
+      if (attempt >= 20) throw error;
+    }
+  }
   await waitFor(
     engine,
     `document.body.innerText.includes('Reward earned! Close the ad to go on.')`,

@@ -1,7 +1,8 @@
 // Builds the games the browser tests serve: the house network's, the VAST and Prebid ones pointed
 // at the local ad server on the tests' ad port (E2E_PORT_BASE + 1; see e2e/ports.ts), and for the
 // deploy tests the house one's next release and the house one under a path; and the Prebid one
-// with its frame page on an origin of its own (127.0.0.1 where the game is localhost).
+// with its frame page on an origin of its own (127.0.0.1 where the game is localhost); and for the
+// engine tests over https, the Prebid one pointed at the ad server over https.
 // Run: node scripts/build_for_e2e.mjs
 import { spawnSync } from 'node:child_process';
 
@@ -32,6 +33,15 @@ const steps = [
     `http://127.0.0.1:${base + 14}`,
     '--out-dir',
     'dist-prebid-frame-e2e',
+  ],
+  [
+    'scripts/build_with_ads.mjs',
+    '--service',
+    'prebid',
+    '--ad-server',
+    `https://localhost:${base + 1}`,
+    '--out-dir',
+    'dist-prebid-https-e2e',
   ],
 ];
 for (const args of steps) {
