@@ -15,6 +15,7 @@ import {
   prebidSettings,
   vastTags,
 } from './scripts/ad_build_settings.ts';
+import { entryNotPreloaded } from './scripts/build/entry_not_preloaded.ts';
 import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { releaseMeta, releaseName } from './scripts/build/release.ts';
@@ -187,6 +188,7 @@ export default defineConfig(({ mode }) => {
       },
       react(),
       releaseMeta(),
+      entryNotPreloaded(),
       contentSecurityPolicyMeta(contentSecurityPolicy(service, extraOrigins, frameOrigin)),
       ...(service === 'prebid'
         ? [

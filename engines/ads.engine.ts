@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAdServer, type AdServer } from '../ad-server/server.mjs';
 import { AD_SERVER_PORT, PREBID_GAME_PORT, VAST_GAME_PORT, deployPort } from '../e2e/ports';
 import { launch, waitFor, type Engine, type EngineName } from './engine';
-import { openHome, play, watchAdToTheEnd } from './game';
+import { entryRequests, openHome, play, watchAdToTheEnd } from './game';
 import { serveStatic, type StaticServer } from './static_server';
 
 const engines: EngineName[] = ['Firefox', 'WebKit'];
@@ -72,6 +72,8 @@ describe.each(engines)('the VAST build in %s', (name) => {
       'closeLinear',
     ];
     expect(asSet(await eventsOnceAll(ads, 'rewarded', expected))).toEqual(asSet(expected));
+    // The ad service's chunks came without the entry fetched again.
+    expect(await entryRequests(engine)).toBe(1);
   });
 });
 
@@ -102,6 +104,7 @@ for (const https of [false, true]) {
       const events = await eventsOnceAll(ads, 'stakko-rewarded', ['complete', 'billing']);
       expect(events.filter((event) => event === 'billing')).toHaveLength(1);
       expect(events).toContain('impression');
+      expect(await entryRequests(engine)).toBe(1);
     });
   });
 }

@@ -77,3 +77,15 @@ export async function watchAdToTheEnd(engine: Engine, timeout = 20_000) {
   await engine.tap('Close ad');
   await waitFor(engine, `!document.querySelector('dialog.full-screen-ad')`, 'the ad closed');
 }
+
+/**
+ * How many times the page asked for its entry script (the one its `<script type=module>` names):
+ * by that script, and by any `modulepreload` a lazy chunk's loader added for it (Firefox fetches
+ * such a preload again, and reports it failed).
+ */
+export const entryRequests = (engine: Engine) =>
+  engine.evaluate<number>(`(() => {
+    const entry = document.querySelector('script[type=module][src]').src;
+    const preloads = [...document.querySelectorAll('link[rel=modulepreload]')].filter((link) => link.href === entry);
+    return 1 + preloads.length;
+  })()`);
