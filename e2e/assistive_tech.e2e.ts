@@ -275,6 +275,39 @@ test.describe('the full-screen ad', () => {
     await expect(announced).toHaveText('Reward earned! Close the ad to go on.');
   });
 
+  test('has its reward told once after it: by the message, politely, the score saying nothing', async ({
+    page,
+  }) => {
+    await openApp(page, 'adInitMs=0&adLoadMs=100');
+    await play(page);
+    await page.clock.runFor(200);
+    await coin(page).tap();
+    await page.clock.runFor(5500);
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    // The network reports the dismissal in a task of its own.
+    await page.clock.runFor(1);
+    const message = page.getByText('You earned 100 points!');
+    await expect(message).toBeVisible();
+    // Every live region of the game screen, and what each says now: the message alone speaks.
+    const live = await page.locator('.game-page').evaluate((root) =>
+      [...root.querySelectorAll('[role=status], [role=alert], [aria-live]')].map((node) => ({
+        text: node.textContent,
+        role: node.getAttribute('role'),
+        live: node.getAttribute('aria-live'),
+      })),
+    );
+    expect(live).toEqual([
+      { text: 'Score: 100', role: 'status', live: 'off' },
+      { text: 'You earned 100 points!', role: 'status', live: null },
+    ]);
+    // Once the message has gone, the score speaks of its changes again.
+    await page.clock.runFor(2100);
+    await expect(message).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: /^Score:/ })).not.toHaveAttribute(
+      'aria-live',
+    );
+  });
+
   test('shows a ring of 2 px on the button the keyboard is on', async ({ page }) => {
     await openApp(page, 'adInitMs=0&adLoadMs=100');
     await play(page);

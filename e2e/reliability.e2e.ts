@@ -74,7 +74,7 @@ test('an hour of failing ads brings 120 banner retries and 240 rewarded loads, a
   await page.clock.runFor(60 * 60_000 + 500);
   expect((await serviceStats(page)).rewardedLoads - before).toBe(240);
   await expect(page.getByRole('dialog', { name: 'Advertisement' })).toHaveCount(0);
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.locator('.message-bar')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

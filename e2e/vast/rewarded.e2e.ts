@@ -13,10 +13,18 @@ import { AD_SERVER, eventsOf, showAd, waitForLog } from './vast_helpers';
 
 const loaded = /^RewardedAd#\d+\(vast\) loaded\.$/;
 
-test('a rewarded video played to the end is tracked in order and adds 100 points', async ({
+test('a rewarded video played to the end is tracked, its impression first, and adds 100 points', async ({
   page,
 }, testInfo) => {
   const errors = watchErrors(page);
+  // The order the page sends its beacons in; they may arrive in another (WebKit's do).
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/track' && url.searchParams.get('ad') === 'rewarded') {
+      sent.push(url.searchParams.get('event') ?? '');
+    }
+  });
   const { log, session } = await showAd(page, testInfo);
   await expect(page.getByRole('button', { name: 'Close ad' })).toBeFocused();
   await expect(adOverlay(page).getByRole('status')).toHaveText(/Reward in \d s/);
@@ -27,19 +35,24 @@ test('a rewarded video played to the end is tracked in order and adds 100 points
   await expect(adOverlay(page)).toHaveCount(0);
   await expect(page.getByText('You earned 100 points!')).toBeVisible();
   expect(await score(page)).toBe('Score: 100');
+  const expected = [
+    'impression',
+    'creativeView',
+    'start',
+    'firstQuartile',
+    'midpoint',
+    'thirdQuartile',
+    'complete',
+    // A linear ad's close is closeLinear; close is the non-linear ads' event.
+    'closeLinear',
+  ];
   await expect
-    .poll(() => eventsOf(page, session, 'rewarded'))
-    .toEqual([
-      'impression',
-      'creativeView',
-      'start',
-      'firstQuartile',
-      'midpoint',
-      'thirdQuartile',
-      'complete',
-      // A linear ad's close is closeLinear; close is the non-linear ads' event.
-      'closeLinear',
-    ]);
+    .poll(async () => (await eventsOf(page, session, 'rewarded')).sort())
+    .toEqual([...expected].sort());
+  // The impression is sent first; the quartiles in the order the video passes them.
+  expect(sent[0]).toBe('impression');
+  const quartiles = ['start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete'];
+  expect(sent.filter((event) => quartiles.includes(event))).toEqual(quartiles);
   expect(errors).toEqual([]);
 });
 

@@ -4,7 +4,7 @@ import { gamePage } from '../colors';
 import { useAdService } from '../ads/ad_service_context';
 import { ControlRow } from './control_row';
 import './game_board.css';
-import { GameBoardState } from './game_board_state';
+import { GameBoardState, REWARD_EARNED } from './game_board_state';
 import { GameOverDialog } from './game_over_dialog';
 import { MessageBar } from './message_bar';
 import { PauseDialog } from './pause_dialog';
@@ -84,6 +84,7 @@ export function GameBoard() {
             screen={screen}
             pauseRef={pauseRef}
             message={<MessageBar message={message} covered={dialog !== 'none'} screen={screen} />}
+            quiet={message?.text === REWARD_EARNED}
           />
           <div className="game-well-slot">
             <Well rebuilds={rebuilds} />

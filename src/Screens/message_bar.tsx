@@ -22,7 +22,8 @@ export const MessageBar = memo(function MessageBar(props: {
   }, [message, covered, screen]);
   if (!message || covered) return null;
   return (
-    <div key={message.id} className="message-bar" role="alert">
+    // Said politely, as the score is: none of the messages is urgent.
+    <div key={message.id} className="message-bar" role="status">
       {message.text}
     </div>
   );

@@ -16,15 +16,20 @@ export const ScoreLine = memo(function ScoreLine(props: {
   screen: GameBoardState;
   /** The message bar, drawn over the score's text. */
   message: ReactNode;
+  /** The score's change is the message's to tell (the reward's): the score says nothing of it. */
+  quiet: boolean;
   pauseRef: Ref<HTMLButtonElement>;
 }) {
-  const { rebuilds, screen, message, pauseRef } = props;
+  const { rebuilds, screen, message, quiet, pauseRef } = props;
   const score = useRebuilt(rebuilds, () => currentScore);
   return (
     <div className="score-line">
       <div className="score-slot">
-        {/* Said politely to a screen reader when it changes; a tick that changes nothing says nothing. */}
-        <span className="score-text" role="status">{`Score: ${score}`}</span>
+        {/* Said politely to a screen reader when it changes; a tick that changes nothing says
+            nothing, and the reward's 100 points are the message's to tell, once. */}
+        <span className="score-text" role="status" aria-live={quiet ? 'off' : undefined}>
+          {`Score: ${score}`}
+        </span>
         {message}
       </div>
       {/* The tooltip names the button itself: its text is the button's accessible name. It takes
