@@ -15,6 +15,7 @@ import {
   prebidSettings,
   vastTags,
 } from './scripts/ad_build_settings.ts';
+import { adServicePreload } from './scripts/build/ad_service_preload.ts';
 import { entryNotPreloaded } from './scripts/build/entry_not_preloaded.ts';
 import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
 import { precompress } from './scripts/build/precompress.ts';
@@ -189,6 +190,7 @@ export default defineConfig(({ mode }) => {
       react(),
       releaseMeta(),
       entryNotPreloaded(),
+      adServicePreload(),
       contentSecurityPolicyMeta(contentSecurityPolicy(service, extraOrigins, frameOrigin)),
       ...(service === 'prebid'
         ? [

@@ -31,6 +31,22 @@ test('shows nothing until the ad service is ready', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
 });
 
+test('has the browser fetch the ad service’s code beside its own, once', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
+  // Named in the page itself, so that its fetch does not wait for the entry to have run.
+  const named = await page
+    .locator('link[rel=modulepreload]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  expect(named).toEqual([expect.stringMatching(/^\/assets\/local_ad_network-[\w-]+\.js$/)]);
+  const fetched = await page.evaluate(
+    (path) =>
+      performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(path)).length,
+    named[0],
+  );
+  expect(fetched).toBe(1);
+});
+
 test.describe("when the ad service's code cannot be had", () => {
   for (const [way, answer] of [
     ['fails to load', 'abort'],
