@@ -6,6 +6,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { rows, judge } from './bench/budgets.mjs';
 import { firstLoad } from './bench/first_load.mjs';
+import {
+  coldStart,
+  dialogTasks,
+  gameStartTasks,
+  playToWellOnScreen,
+  startLimitPage,
+} from './bench/first_moments.mjs';
 import { heap } from './bench/heap.mjs';
 import { CPU_SLOWDOWN, round } from './bench/phone_page.mjs';
 import { playToFirstFrame, timeToPlay } from './bench/startup.mjs';
@@ -25,6 +32,7 @@ async function measuring(name, measure) {
 }
 
 const server = await serveBuiltApp();
+const limitPage = await startLimitPage();
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const results = {
@@ -42,6 +50,24 @@ try {
       withPrebidBuild(browser, prebidAuctionDuringPlay),
     ),
     prebidHeap: await measuring('prebidHeap', () => withPrebidBuild(browser, prebidHeap)),
+    vastColdStart: await measuring('vastColdStart', () =>
+      withVastBuild(browser, (b, url) => coldStart(b, url, limitPage.url)),
+    ),
+    vastGameStartTasks: await measuring('vastGameStartTasks', () =>
+      withVastBuild(browser, gameStartTasks),
+    ),
+    prebidColdStart: await measuring('prebidColdStart', () =>
+      withPrebidBuild(browser, (b, url) => coldStart(b, url, limitPage.url)),
+    ),
+    prebidGameStartTasks: await measuring('prebidGameStartTasks', () =>
+      withPrebidBuild(browser, gameStartTasks),
+    ),
+    coldStart: await measuring('coldStart', () => coldStart(browser, server.url, limitPage.url)),
+    gameStartTasks: await measuring('gameStartTasks', () => gameStartTasks(browser, server.url)),
+    playToWellOnScreen: await measuring('playToWellOnScreen', () =>
+      playToWellOnScreen(browser, server.url),
+    ),
+    dialogTasks: await measuring('dialogTasks', () => dialogTasks(browser, server.url)),
     timeToPlay: await measuring('timeToPlay', () => timeToPlay(browser, server.url)),
     playToFirstFrame: await measuring('playToFirstFrame', () =>
       playToFirstFrame(browser, server.url),
@@ -64,6 +90,7 @@ try {
       results.plainDomReference.scriptPerUpdateMedianMs,
     ),
     tapToFrameP95: ratio(results.tapToFrame.p95Ms, results.plainDomTapToFrame.p95Ms),
+    wellOnScreen: ratio(results.playToWellOnScreen.medianMs, results.plainDomTapToFrame.medianMs),
   };
   const table = rows.map((row) => judge(row, results));
   console.log(
@@ -100,4 +127,5 @@ try {
 } finally {
   await browser.close();
   await server.stop();
+  await limitPage.stop();
 }

@@ -56,6 +56,72 @@ export const rows = [
     max: 150,
   },
   {
+    measure: 'cold start, house build: navigation → PLAY, 150 ms RTT, 1.6 Mbps (× the limit page)',
+    value: (r) => r.coldStart.ratio,
+    shown: (r) =>
+      `${r.coldStart.medianMs} ms (${r.coldStart.ratio} × ${r.coldStart.limitMedianMs} ms)`,
+    unit: '×',
+    max: 3,
+  },
+  {
+    measure: 'cold start, VAST build: navigation → PLAY, 150 ms RTT, 1.6 Mbps (× the limit page)',
+    value: (r) => r.vastColdStart.ratio,
+    shown: (r) =>
+      `${r.vastColdStart.medianMs} ms (${r.vastColdStart.ratio} × ${r.vastColdStart.limitMedianMs} ms)`,
+    unit: '×',
+    max: 3,
+  },
+  {
+    measure: 'cold start, Prebid build: navigation → PLAY, 150 ms RTT, 1.6 Mbps (× the limit page)',
+    value: (r) => r.prebidColdStart.ratio,
+    shown: (r) =>
+      `${r.prebidColdStart.medianMs} ms (${r.prebidColdStart.ratio} × ${r.prebidColdStart.limitMedianMs} ms)`,
+    unit: '×',
+    max: 3,
+  },
+  {
+    measure: 'tap on PLAY → the whole well on screen (× the reference’s tap → frame, median)',
+    value: (r) => r.ratios.wellOnScreen,
+    shown: (r) => `${r.playToWellOnScreen.medianMs} ms (${r.ratios.wellOnScreen} ×)`,
+    unit: '×',
+    max: 2,
+  },
+  {
+    measure: 'longest task, PLAY as soon as it shows → 5 s into the game, house build',
+    value: (r) => r.gameStartTasks.longestTaskMs,
+    shown: (r) => `${r.gameStartTasks.longestTaskMs} ms (${r.gameStartTasks.longTasks} over 50 ms)`,
+    unit: 'ms',
+    max: 50,
+  },
+  {
+    measure: 'longest task, PLAY as soon as it shows → 5 s into the game, VAST build',
+    value: (r) => r.vastGameStartTasks.longestTaskMs,
+    shown: (r) =>
+      `${r.vastGameStartTasks.longestTaskMs} ms (${r.vastGameStartTasks.longTasks} over 50 ms)`,
+    unit: 'ms',
+    max: 50,
+  },
+  {
+    measure: 'longest task, PLAY as soon as it shows → 5 s into the game, Prebid build',
+    value: (r) => r.prebidGameStartTasks.longestTaskMs,
+    shown: (r) =>
+      `${r.prebidGameStartTasks.longestTaskMs} ms (${r.prebidGameStartTasks.longTasks} over 50 ms)`,
+    unit: 'ms',
+    max: 50,
+  },
+  {
+    measure: 'longest task as the pause dialog opens',
+    value: (r) => r.dialogTasks.pause.longestTaskMs,
+    unit: 'ms',
+    max: 50,
+  },
+  {
+    measure: 'longest task as GAME OVER opens',
+    value: (r) => r.dialogTasks.over.longestTaskMs,
+    unit: 'ms',
+    max: 50,
+  },
+  {
     measure: 'main thread per tick, median (× reference)',
     value: (r) => r.ratios.tickMedian,
     shown: (r) => `${r.ticks.perTickMedianMs} ms (${r.ratios.tickMedian} ×)`,

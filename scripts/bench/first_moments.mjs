@@ -1,0 +1,190 @@
+// The moments a player meets first, as a player meets them: a cold start over a slow phone
+// network with the default URL, against a limit page measured in the same run; PLAY to the well
+// on screen; the longest task in a game's first five seconds, PLAY tapped as soon as it shows; and
+// the tasks in which the pause and game-over dialogs open.
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { median, newPhonePage, round, watchLongTasks } from './phone_page.mjs';
+
+/** A slow phone network, as DevTools emulates one: 150 ms round trips, 1.6 Mbps down. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+const RUNS = 5;
+
+/** Waits for PLAY laid out; the page's clock when it was, from navigation start. */
+const untilPlay = (page) =>
+  page
+    .waitForFunction(
+      () => {
+        const button = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === 'PLAY',
+        );
+        return button && button.getBoundingClientRect().width > 0 ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then((handle) => handle.jsonValue());
+
+/**
+ * The limit of a cold start: the build's own launch HTML (its styles, its launch screen) with a
+ * PLAY in it and no script, served on a port of its own. Nothing can show PLAY sooner.
+ */
+export async function startLimitPage(dir = 'dist', port = 4187) {
+  const html = readFileSync(`${dir}/index.html`, 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace('<body>', '<body><button type="button">PLAY</button>');
+  const server = createServer((_, response) =>
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html),
+  );
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://localhost:${port}`,
+    stop: () => new Promise((resolve) => server.close(resolve)),
+  };
+}
+
+/** Navigation → PLAY on a cold page (nothing cached) with the CPU and the network slowed. */
+async function coldLoad(browser, url) {
+  const { context, page, cdp } = await newPhonePage(browser);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  await page.goto(url, { waitUntil: 'commit' });
+  const at = await untilPlay(page);
+  await context.close();
+  return at;
+}
+
+/**
+ * A cold start of the build at `url`, the default URL, against the limit page, each five times,
+ * taken in turns so that the machine's load falls on both alike.
+ */
+export async function coldStart(browser, url, limitUrl) {
+  const game = [];
+  const limit = [];
+  for (let run = 0; run < RUNS; run++) {
+    limit.push(await coldLoad(browser, limitUrl));
+    game.push(await coldLoad(browser, `${url}/`));
+  }
+  const ratio = median(game) / median(limit);
+  return {
+    medianMs: round(median(game)),
+    limitMedianMs: round(median(limit)),
+    ratio: round(ratio, 2),
+  };
+}
+
+/**
+ * A tap on PLAY (the home screen shown and quiet, first visit) to the first frame in which the
+ * whole well is inside the viewport, five times: a screen that slides in shows no well before.
+ */
+export async function playToWellOnScreen(browser, url) {
+  const times = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(`${url}/`);
+    await page.getByRole('button', { name: 'PLAY' }).waitFor();
+    await page.waitForTimeout(4000);
+    await page.evaluate(() => {
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          const down = event.timeStamp;
+          const frame = () => {
+            const well = document.querySelector('[data-testid="well"]');
+            const box = well?.getBoundingClientRect();
+            const inside =
+              box &&
+              well.checkVisibility() &&
+              box.left >= 0 &&
+              box.top >= 0 &&
+              box.right <= innerWidth &&
+              box.bottom <= innerHeight;
+            if (inside) window.__wellOnScreen = performance.now() - down;
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true, once: true },
+      );
+    });
+    const play = await page.getByRole('button', { name: 'PLAY' }).boundingBox();
+    await page.touchscreen.tap(play.x + play.width / 2, play.y + play.height / 2);
+    const handle = await page.waitForFunction(() => window.__wellOnScreen, null, {
+      timeout: 30_000,
+    });
+    times.push(await handle.jsonValue());
+    await context.close();
+  }
+  return { medianMs: round(median(times)), runsMs: times.map((t) => round(t)) };
+}
+
+/**
+ * The longest main-thread task from a tap on PLAY, made the moment PLAY shows on a first visit,
+ * to five seconds into the game.
+ */
+export async function gameStartTasks(browser, url) {
+  const { context, page } = await newPhonePage(browser);
+  const tasks = await watchLongTasks(page);
+  await page.goto(`${url}/`);
+  const play = page.getByRole('button', { name: 'PLAY' });
+  await play.waitFor();
+  const from = await tasks.now();
+  await play.tap();
+  await page.getByTestId('well').waitFor();
+  await page.waitForTimeout(5000);
+  const longest = await tasks.since(from);
+  await context.close();
+  return longest;
+}
+
+/** A game's page at 4×, its game screen shown and ticking for two seconds. */
+async function gamePage(browser, url) {
+  const { context, page } = await newPhonePage(browser);
+  const tasks = await watchLongTasks(page);
+  await page.goto(`${url}/`);
+  await page.getByRole('button', { name: 'PLAY' }).tap();
+  await page.getByTestId('well').waitFor();
+  await page.waitForTimeout(2000);
+  return { context, page, tasks };
+}
+
+/**
+ * The longest task from a tap on Pause until its dialog has opened; and, on a page of its own
+ * (the first dialog a page opens is the one that pays for the dialogs' styles), from the last
+ * tick of a game left to end by itself until GAME OVER has opened.
+ */
+export async function dialogTasks(browser, url) {
+  let { context, page, tasks } = await gamePage(browser, url);
+  const from = await tasks.now();
+  await page.getByRole('button', { name: 'Pause' }).tap();
+  await page.getByRole('dialog', { name: 'Game Paused' }).waitFor();
+  await page.waitForTimeout(500);
+  const pause = await tasks.since(from);
+  await context.close();
+
+  ({ context, page, tasks } = await gamePage(browser, url));
+  // Each tick's moment, so that the task in which GAME OVER opened is found afterwards.
+  await page.evaluate(() => {
+    window.__lastTick = 0;
+    new MutationObserver(() => (window.__lastTick = performance.now())).observe(
+      document.querySelector('[data-testid="well"]'),
+      { subtree: true, attributes: true, childList: true },
+    );
+  });
+  const over = page.getByRole('dialog', { name: 'GAME OVER' });
+  await over.waitFor({ timeout: 180_000 });
+  // The moment it opened is the last change of the well's before it; its task began a moment
+  // before that change: half a tick before it.
+  const lastTick = await over.evaluate(() => window.__lastTick);
+  await page.waitForTimeout(500);
+  const gameOver = await tasks.since(lastTick - 250);
+  await context.close();
+  return { pause, over: gameOver };
+}
