@@ -3,3 +3,5 @@ export function wrapperVast(options: {
   track: (event: string, code?: string) => string;
   next: string;
 }): string;
+
+export const FULL_PLAY_EVENTS: string[];

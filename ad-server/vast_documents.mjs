@@ -13,6 +13,22 @@ const uri = (url) => escapeXml(url);
 const vast = (body) =>
   `<?xml version="1.0" encoding="UTF-8"?>\n<VAST version="4.2" xmlns="http://www.iab.com/VAST">${body}</VAST>\n`;
 
+/**
+ * The beacons of a linear ad played to its end and closed, in the order a player sends them:
+ * what the tests expect of a full play (their arrival order is not promised).
+ */
+export const FULL_PLAY_EVENTS = [
+  'impression',
+  'creativeView',
+  'start',
+  'firstQuartile',
+  'midpoint',
+  'thirdQuartile',
+  'complete',
+  // A linear ad's close is closeLinear; close is the non-linear ads' event.
+  'closeLinear',
+];
+
 const LINEAR_EVENTS = [
   'creativeView',
   'start',

@@ -1,6 +1,7 @@
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAdServer, type AdServer } from '../ad-server/server.mjs';
+import { FULL_PLAY_EVENTS } from '../ad-server/vast_documents.mjs';
 import { AD_SERVER_PORT, PREBID_GAME_PORT, VAST_GAME_PORT, deployPort } from '../e2e/ports';
 import { launch, waitFor, type Engine, type EngineName } from './engine';
 import { entryRequests, openHome, play, watchAdToTheEnd } from './game';
@@ -61,17 +62,9 @@ describe.each(engines)('the VAST build in %s', (name) => {
     await play(engine);
     await watchAdToTheEnd(engine, 30_000);
     await waitFor(engine, `document.body.innerText.includes('Score: 100')`, '+100');
-    const expected = [
-      'impression',
-      'creativeView',
-      'start',
-      'firstQuartile',
-      'midpoint',
-      'thirdQuartile',
-      'complete',
-      'closeLinear',
-    ];
-    expect(asSet(await eventsOnceAll(ads, 'rewarded', expected))).toEqual(asSet(expected));
+    expect(asSet(await eventsOnceAll(ads, 'rewarded', FULL_PLAY_EVENTS))).toEqual(
+      asSet(FULL_PLAY_EVENTS),
+    );
     // The ad service's chunks came without the entry fetched again.
     expect(await entryRequests(engine)).toBe(1);
   });

@@ -1,3 +1,4 @@
+import { FULL_PLAY_EVENTS } from '../../ad-server/vast_documents.mjs';
 import { expect, test } from '@playwright/test';
 import {
   adOverlay,
@@ -35,20 +36,9 @@ test('a rewarded video played to the end is tracked, its impression first, and a
   await expect(adOverlay(page)).toHaveCount(0);
   await expect(page.getByText('You earned 100 points!')).toBeVisible();
   expect(await score(page)).toBe('Score: 100');
-  const expected = [
-    'impression',
-    'creativeView',
-    'start',
-    'firstQuartile',
-    'midpoint',
-    'thirdQuartile',
-    'complete',
-    // A linear ad's close is closeLinear; close is the non-linear ads' event.
-    'closeLinear',
-  ];
   await expect
     .poll(async () => (await eventsOf(page, session, 'rewarded')).sort())
-    .toEqual([...expected].sort());
+    .toEqual([...FULL_PLAY_EVENTS].sort());
   // The impression is sent first; the quartiles in the order the video passes them.
   expect(sent[0]).toBe('impression');
   const quartiles = ['start', 'firstQuartile', 'midpoint', 'thirdQuartile', 'complete'];

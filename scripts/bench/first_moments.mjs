@@ -35,7 +35,7 @@ const untilPlay = (page) =>
  * The limit of a cold start: the build's own launch HTML (its styles, its launch screen) with a
  * PLAY in it and no script, served on a port of its own. Nothing can show PLAY sooner.
  */
-export async function startLimitPage(dir = 'dist', port = 4187) {
+export async function startLimitPage(dir = 'dist', port = 4185) {
   const html = readFileSync(`${dir}/index.html`, 'utf8')
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
