@@ -1,8 +1,6 @@
 import react from '@vitejs/plugin-react';
-import Beasties from 'beasties';
-import { readFileSync, statSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
-import { loadEnv, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { loadEnv } from 'vite';
 import prebidBuildOptions from 'prebid.js/customize/rollupPlugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -15,155 +13,17 @@ import {
   prebidSettings,
   vastTags,
 } from './scripts/ad_build_settings.ts';
+import { adFramePage } from './scripts/build/ad_frame_page.ts';
 import { adServicePreload } from './scripts/build/ad_service_preload.ts';
+import { colorProperties } from './scripts/build/color_properties.ts';
 import { entryNotPreloaded } from './scripts/build/entry_not_preloaded.ts';
+import { inlineSmallStylesheets } from './scripts/build/inline_small_stylesheets.ts';
+import { missingFilesAnswer404 } from './scripts/build/missing_files_404.ts';
+import { contentSecurityPolicyMeta } from './scripts/build/page_policy_meta.ts';
 import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { releaseMeta, releaseName } from './scripts/build/release.ts';
-import { colorPropertiesCss, cssColor, pageDark, pageLight } from './src/colors.ts';
-
-/** Adds the policy to the built page only: the dev server needs inline scripts for hot reload. */
-function contentSecurityPolicyMeta(policy: string): Plugin {
-  return {
-    name: 'stakko-content-security-policy',
-    apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
-        injectTo: 'head-prepend',
-      },
-    ],
-  };
-}
-
-/**
- * Writes the frame page a Prebid banner's creative is shown in, with its own policy for ads, and
- * its script (a plain file of the game's own) in the page itself: the page runs in an opaque
- * origin, which `'self'` matches in some engines and not in others (WebKit), while an inline
- * script is admitted by the `'unsafe-inline'` the creatives need, in every engine.
- */
-function adFramePage(policy: string): Plugin {
-  const script = readFileSync('src/ads/prebid/frame/ad_frame.js', 'utf8');
-  if (/<\/script/i.test(script)) throw new Error('ad_frame.js may not contain "</script".');
-  return {
-    name: 'stakko-ad-frame-page',
-    apply: 'build',
-    generateBundle() {
-      const page =
-        '<!doctype html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n' +
-        `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">\n` +
-        '<meta name="referrer" content="no-referrer">\n<title>Advertisement</title>\n' +
-        '<style>html,body{margin:0;padding:0;overflow:hidden;background:transparent}iframe{display:block;border:0}</style>\n' +
-        `<script>\n${script}</script>\n</head>\n<body></body>\n</html>\n`;
-      this.emitFile({ type: 'asset', fileName: 'ad_frame.html', source: page });
-    },
-  };
-}
-
-/**
- * Writes the game's colours into the page: the browser's bar in the page background of the
- * system's light or dark setting, and the custom properties for the CSS files and the launch screen.
- */
-function colorProperties(): Plugin {
-  const themeColor = (argb: number, scheme: 'light' | 'dark') => ({
-    tag: 'meta',
-    attrs: {
-      name: 'theme-color',
-      content: cssColor(argb),
-      media: `(prefers-color-scheme: ${scheme})`,
-    },
-    injectTo: 'head' as const,
-  });
-  return {
-    name: 'stakko-color-properties',
-    transformIndexHtml: () => [
-      // After the charset, which must come in the page's first 1024 bytes.
-      themeColor(pageLight, 'light'),
-      themeColor(pageDark, 'dark'),
-      { tag: 'style', children: colorPropertiesCss(), injectTo: 'head' },
-    ],
-  };
-}
-
-/** A stylesheet smaller than this goes into the page whole. */
-const INLINE_STYLESHEET_BYTES = 8 * 1024;
-
-/**
- * Puts the page's small stylesheet into the page itself, so that the launch screen paints with
- * the HTML alone instead of waiting a round trip for a CSS file. A chunk that shares the entry's
- * code lists the entry's stylesheet among the files to load before it runs, and the loader skips
- * only a stylesheet the page already links: so the page keeps a disabled link to it, which the
- * browser neither fetches nor applies.
- */
-function inlineSmallStylesheets(): Plugin {
-  return {
-    name: 'stakko-inline-small-stylesheets',
-    apply: 'build',
-    enforce: 'post',
-    async generateBundle(_, bundle) {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
-      const root = '/bundle/';
-      class FromBundle extends Beasties {
-        override readFile(filename: string) {
-          const file = bundle[filename.slice(root.length)];
-          return file?.type === 'asset' ? String(file.source) : '';
-        }
-      }
-      const beasties = new FromBundle({
-        path: root,
-        publicPath: '/',
-        inlineThreshold: INLINE_STYLESHEET_BYTES,
-        logLevel: 'warn',
-      });
-      const linked = (html: string) =>
-        [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((match) => match[1]);
-      const before = linked(page.source);
-      const after = await beasties.process(page.source);
-      const stillLinked = linked(after);
-      const inlined = before.filter((href) => !stillLinked.includes(href));
-      page.source = after.replace(
-        '</head>',
-        `${inlined.map((href) => `<link rel="stylesheet" href="${href}" disabled>`).join('')}</head>`,
-      );
-    },
-  };
-}
-
-/**
- * The preview serves the page for a navigation to any unknown path, so that a navigation always
- * finds the app. Any other request for a file that is not there (a missing script under /assets/,
- * a plain fetch of an unknown path) answers 404, as a static host should.
- */
-function missingFilesAnswer404(): Plugin {
-  return {
-    name: 'stakko-missing-files-404',
-    configurePreviewServer(server) {
-      const root = resolve(server.config.root, server.config.build.outDir);
-      server.middlewares.use((request, response, next) => {
-        const path = new URL(request.url ?? '/', 'http://host').pathname;
-        let file: string;
-        try {
-          file = join(root, decodeURIComponent(path));
-        } catch {
-          file = '';
-        }
-        const isFile = (at: string) => statSync(at, { throwIfNoEntry: false })?.isFile();
-        // A folder answers with its index.html, as the page itself at /.
-        if (file.startsWith(root + sep) && (isFile(file) || isFile(join(file, 'index.html'))))
-          return next();
-        const navigation =
-          request.headers['sec-fetch-mode'] === 'navigate' ||
-          (request.headers.accept ?? '').includes('text/html');
-        if (navigation && !path.startsWith('/assets/')) return next();
-        response.statusCode = 404;
-        response.setHeader('Content-Type', 'text/plain; charset=utf-8');
-        response.end('Not found');
-      });
-    },
-  };
-}
+import { cssColor, pageLight } from './src/colors.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');

@@ -200,3 +200,19 @@ test('at 180 × 320 (200 % text) PLAY and DEVELOPER show whole', async ({ page }
     expect(await button.evaluate((b) => b.scrollWidth <= b.clientWidth), name).toBe(true);
   }
 });
+
+test('at 180 × 320 (200 % text) the score line stays one button high, and the well has the room', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 180, height: 320 });
+  await openApp(page);
+  await play(page);
+  const line = await page.locator('.score-line').boundingBox();
+  expect(line!.height).toBeLessThanOrEqual(56);
+  await expect(page.getByText(/^Score: \d+$/)).toBeInViewport({ ratio: 1 });
+  // The well's slot is all the column has left between the score line and the controls.
+  const well = await page.getByTestId('well').boundingBox();
+  const controls = await page.locator('.control-row').boundingBox();
+  expect(well!.y).toBeLessThan(line!.y + line!.height + 12);
+  expect(well!.y + well!.height).toBeGreaterThan(controls!.y - 12);
+});
