@@ -11,27 +11,12 @@ import { parseArgs } from 'node:util';
 import { portFlag, stopWithParent } from '../scripts/process_life.mjs';
 import { vastAnswer } from './vast_faults.mjs';
 import { HISTORY_PROBE, auctionAnswer, cookieSyncAnswer } from './prebid_auction.mjs';
+import { sendStallingVideo } from './stalling_video.mjs';
 
 export const DEFAULT_PORT = 4300;
 const SLOW_MS = 15_000;
 const here = dirname(fileURLToPath(import.meta.url));
-// A longer video, only ever served with a hole in it (see /creatives/stalling.webm).
-const STALLING_VIDEO = readFileSync(join(here, 'creatives/stalling.webm'));
-const creatives = {
-  '/creatives/rewarded.webm': {
-    type: 'video/webm',
-    body: readFileSync(join(here, 'creatives/rewarded.webm')),
-  },
-  // The rewarded video's sound alone: a WebM with no video track.
-  '/creatives/sound.webm': {
-    type: 'video/webm',
-    body: readFileSync(join(here, 'creatives/sound.webm')),
-  },
-  '/creatives/banner.png': {
-    type: 'image/png',
-    body: readFileSync(join(here, 'creatives/banner.png')),
-  },
-};
+const file = (type, name) => ({ type, body: readFileSync(join(here, 'creatives', name)) });
 // The ad-choices icon of the `icons` answer: an "i" in a circle.
 const ICON_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#00897b"/>' +
@@ -39,6 +24,26 @@ const ICON_SVG =
 /** The `icongrid` answer's icons: see `iconGrid`. */
 const CLEAR_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="none"/></svg>';
+const HTML = 'text/html; charset=utf-8';
+/** The files the server answers as they are, by path. */
+const FILES = {
+  '/creatives/rewarded.webm': file('video/webm', 'rewarded.webm'),
+  // The rewarded video's sound alone: a WebM with no video track.
+  '/creatives/sound.webm': file('video/webm', 'sound.webm'),
+  '/creatives/banner.png': file('image/png', 'banner.png'),
+  '/creatives/icon.svg': { type: 'image/svg+xml', body: ICON_SVG },
+  '/creatives/clear.svg': { type: 'image/svg+xml', body: CLEAR_SVG },
+  // The advertiser's page, where a click goes.
+  '/landing': {
+    type: HTML,
+    body: '<!doctype html><title>Advertiser</title><h1>The advertiser’s page</h1>',
+  },
+  // The history probe as a creative framed by its URL (the auction's `historyurl`).
+  '/creatives/history.html': {
+    type: HTML,
+    body: `<!doctype html><title>Creative</title><body><script>${HISTORY_PROBE}</script>`,
+  },
+};
 // A transparent 1 × 1 GIF, the answer to every beacon.
 const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
@@ -108,6 +113,107 @@ export function startAdServer({
     });
   };
 
+  /** A VAST tag's answer, after `slow` fault's wait; `http500` is a server error. */
+  const vastTag = ({ url, send, response }, [, placement]) => {
+    requests.push({ session: session(url.searchParams.get('session')), placement, at: Date.now() });
+    const fault = url.searchParams.get('fault');
+    if (fault === 'http500') return send(500, 'text/plain', 'Internal Server Error');
+    const body = vastFor(placement, url.searchParams);
+    const delay = fault === 'slow' ? SLOW_MS : 0;
+    const timer = setTimeout(() => send(200, 'application/xml; charset=utf-8', body), delay);
+    response.on('close', () => clearTimeout(timer));
+  };
+
+  const trackBeacon = ({ url, send }) => {
+    const q = url.searchParams;
+    beacons.push({
+      session: session(q.get('session')),
+      ad: q.get('ad') ?? '',
+      event: q.get('event') ?? '',
+      code: q.get('code'),
+      // What a notice of the auction's was told of the price it won at, when it carries one.
+      ...(q.has('price') ? { price: q.get('price'), cur: q.get('cur'), loss: q.get('loss') } : {}),
+      at: Date.now(),
+    });
+    send(200, 'image/gif', PIXEL);
+  };
+
+  const floodBeacon = ({ send }, [, key]) => {
+    const who = floodSessions[Number(key)] ?? 'default';
+    beacons.push({ session: who, ad: 'rewarded', event: 'flood', code: null, at: Date.now() });
+    send(200, 'image/gif', PIXEL);
+  };
+
+  // Prebid Server's auction and cookie sync, as Prebid.js posts them: OpenRTB JSON as text/plain,
+  // with the page's cookies, so the page's origin is named and credentials allowed.
+  const auctionOrSync = ({ url, request, response, send, origin }) => {
+    if (origin && allowOrigins.includes(origin)) {
+      response.setHeader('Access-Control-Allow-Credentials', 'true');
+    }
+    if (request.method === 'OPTIONS') {
+      response.setHeader('Access-Control-Allow-Methods', 'POST');
+      response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      response.writeHead(204);
+      return response.end();
+    }
+    if (request.method !== 'POST') return send(405, 'text/plain', 'POST only');
+    const who = session(url.searchParams.get('session'));
+    const chunks = [];
+    request.on('data', (chunk) => chunks.push(chunk));
+    request.on('end', () => {
+      let body = null;
+      try {
+        body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        // Answered as a bad request by the auction.
+      }
+      const track = (ad, event, code) => {
+        const tracked = new URL('/track', trackTo ?? base);
+        tracked.search = new URLSearchParams({ session: who, ad, event }).toString();
+        return `${tracked}${code ? `&code=${code}` : ''}`;
+      };
+      if (url.pathname === '/cookie_sync') {
+        syncs.push({ session: who, body, at: Date.now() });
+        return send(200, 'application/json', cookieSyncAnswer(body, { track }));
+      }
+      auctions.push({ session: who, body, at: Date.now() });
+      const answer = auctionAnswer(body, url.searchParams.get('fault') ?? '', {
+        track,
+        landing: `${base}/landing?session=${who}`,
+        media: () => [
+          { url: `${base}/creatives/rewarded.webm`, type: 'video/webm', width: 1280, height: 720 },
+        ],
+      });
+      const timer = setTimeout(
+        () => send(answer.status, 'application/json', answer.text),
+        answer.delayMs,
+      );
+      response.on('close', () => clearTimeout(timer));
+    });
+  };
+
+  /** What a session's callers made: its beacons, its VAST requests, its auctions, its syncs. */
+  const recordedOf = ({ url, send }, [, name]) => {
+    const recorded = { beacons, requests, auctions, syncs }[name];
+    const who = session(url.searchParams.get('session'));
+    send(200, 'application/json', JSON.stringify(recorded.filter((e) => e.session === who)));
+  };
+
+  /** The server's routes: a path's pattern, and what answers it (with the pattern's match). */
+  const routes = [
+    [/^\/vast\/(rewarded|banner)$/, vastTag],
+    [/^\/track$/, trackBeacon],
+    [/^\/f\/(\d+)\/\d+$/, floodBeacon],
+    [/^\/(?:openrtb2\/auction|cookie_sync)$/, auctionOrSync],
+    // A tracker that never answers: the request stays open until the player gives it up.
+    [/^\/hang\//, () => {}],
+    [/^\/(beacons|requests|auctions|syncs)$/, recordedOf],
+    [
+      /^\/creatives\/stalling\.webm$/,
+      ({ request, response }) => sendStallingVideo(request, response),
+    ],
+  ];
+
   const handle = (request, response) => {
     const url = new URL(request.url ?? '/', base);
     const origin = request.headers.origin;
@@ -120,168 +226,12 @@ export function startAdServer({
       response.writeHead(status, { 'Content-Type': type });
       response.end(body);
     };
-
-    const placement = url.pathname.match(/^\/vast\/(rewarded|banner)$/)?.[1];
-    if (placement) {
-      requests.push({
-        session: session(url.searchParams.get('session')),
-        placement,
-        at: Date.now(),
-      });
-      const fault = url.searchParams.get('fault');
-      if (fault === 'http500') return send(500, 'text/plain', 'Internal Server Error');
-      const body = vastFor(placement, url.searchParams);
-      const delay = fault === 'slow' ? SLOW_MS : 0;
-      const timer = setTimeout(() => send(200, 'application/xml; charset=utf-8', body), delay);
-      response.on('close', () => clearTimeout(timer));
-      return;
+    for (const [pattern, answer] of routes) {
+      const match = pattern.exec(url.pathname);
+      if (match) return answer({ url, request, response, send, origin }, match);
     }
-    if (url.pathname === '/track') {
-      const q = url.searchParams;
-      beacons.push({
-        session: session(q.get('session')),
-        ad: q.get('ad') ?? '',
-        event: q.get('event') ?? '',
-        code: q.get('code'),
-        // What a notice of the auction's was told of the price it won at, when it carries one.
-        ...(q.has('price')
-          ? { price: q.get('price'), cur: q.get('cur'), loss: q.get('loss') }
-          : {}),
-        at: Date.now(),
-      });
-      return send(200, 'image/gif', PIXEL);
-    }
-    const flood = url.pathname.match(/^\/f\/(\d+)\/\d+$/);
-    if (flood) {
-      beacons.push({
-        session: floodSessions[Number(flood[1])] ?? 'default',
-        ad: 'rewarded',
-        event: 'flood',
-        code: null,
-        at: Date.now(),
-      });
-      return send(200, 'image/gif', PIXEL);
-    }
-    // Prebid Server's auction, as Prebid.js posts it: OpenRTB JSON as text/plain, with the
-    // page's cookies, so the page's origin is named and credentials allowed.
-    if (url.pathname === '/openrtb2/auction' || url.pathname === '/cookie_sync') {
-      if (origin && allowOrigins.includes(origin)) {
-        response.setHeader('Access-Control-Allow-Credentials', 'true');
-      }
-      if (request.method === 'OPTIONS') {
-        response.setHeader('Access-Control-Allow-Methods', 'POST');
-        response.setHeader('Access-Control-Allow-Headers', 'Content-Type');
-        response.writeHead(204);
-        return response.end();
-      }
-      if (request.method !== 'POST') return send(405, 'text/plain', 'POST only');
-      const who = session(url.searchParams.get('session'));
-      const chunks = [];
-      request.on('data', (chunk) => chunks.push(chunk));
-      request.on('end', () => {
-        let body = null;
-        try {
-          body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-        } catch {
-          // Answered as a bad request below.
-        }
-        const track = (ad, event, code) => {
-          const tracked = new URL('/track', trackTo ?? base);
-          tracked.search = new URLSearchParams({ session: who, ad, event }).toString();
-          return `${tracked}${code ? `&code=${code}` : ''}`;
-        };
-        if (url.pathname === '/cookie_sync') {
-          syncs.push({ session: who, body, at: Date.now() });
-          return send(200, 'application/json', cookieSyncAnswer(body, { track }));
-        }
-        auctions.push({ session: who, body, at: Date.now() });
-        const answer = auctionAnswer(body, url.searchParams.get('fault') ?? '', {
-          track,
-          landing: `${base}/landing?session=${who}`,
-          media: () => [
-            {
-              url: `${base}/creatives/rewarded.webm`,
-              type: 'video/webm',
-              width: 1280,
-              height: 720,
-            },
-          ],
-        });
-        const timer = setTimeout(
-          () => send(answer.status, 'application/json', answer.text),
-          answer.delayMs,
-        );
-        response.on('close', () => clearTimeout(timer));
-      });
-      return;
-    }
-    // A tracker that never answers: the request stays open until the player gives it up.
-    if (url.pathname.startsWith('/hang/')) return;
-    // What a session's callers made: its beacons, its VAST requests, its auctions.
-    const recorded = {
-      '/beacons': beacons,
-      '/requests': requests,
-      '/auctions': auctions,
-      '/syncs': syncs,
-    }[url.pathname];
-    if (recorded) {
-      const who = session(url.searchParams.get('session'));
-      return send(
-        200,
-        'application/json',
-        JSON.stringify(recorded.filter((entry) => entry.session === who)),
-      );
-    }
-    if (url.pathname === '/landing') {
-      return send(
-        200,
-        'text/html; charset=utf-8',
-        '<!doctype html><title>Advertiser</title><h1>The advertiser’s page</h1>',
-      );
-    }
-    if (url.pathname === '/creatives/history.html') {
-      return send(
-        200,
-        'text/html; charset=utf-8',
-        `<!doctype html><title>Creative</title><body><script>${HISTORY_PROBE}</script>`,
-      );
-    }
-    if (url.pathname === '/creatives/icon.svg') return send(200, 'image/svg+xml', ICON_SVG);
-    if (url.pathname === '/creatives/clear.svg') return send(200, 'image/svg+xml', CLEAR_SVG);
-    if (url.pathname === '/creatives/stalling.webm') {
-      // The video with a hole from its middle on: what comes before plays, the bytes of the hole
-      // never come, on a socket kept open; the player must end the stall itself. Its last tenth
-      // comes when asked for, for a browser that reads the end of a file first.
-      const body = STALLING_VIDEO;
-      const holeFrom = Math.floor(body.length / 2);
-      const holeTo = Math.floor(body.length * 0.9);
-      const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
-      const start = range ? Number(range[1]) : 0;
-      const end = range && range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-      if (start >= body.length || start > end) {
-        response.writeHead(416, { 'Content-Range': `bytes */${body.length}` });
-        return response.end();
-      }
-      response.writeHead(range ? 206 : 200, {
-        'Content-Type': 'video/webm',
-        'Content-Length': end - start + 1,
-        'Accept-Ranges': 'bytes',
-        ...(range ? { 'Content-Range': `bytes ${start}-${end}/${body.length}` } : {}),
-      });
-      if (start >= holeTo || end < holeFrom) return response.end(body.subarray(start, end + 1));
-      // Sent at a steady rate, well above the video's own, as a good network would.
-      let at = start;
-      const pace = setInterval(() => {
-        const next = Math.min(at + 16 * 1024, holeFrom);
-        if (next > at) response.write(body.subarray(at, next));
-        at = next;
-        if (at >= holeFrom) clearInterval(pace);
-      }, 50);
-      response.on('close', () => clearInterval(pace));
-      return;
-    }
-    const creative = creatives[url.pathname];
-    if (creative) return send(200, creative.type, creative.body);
+    const file = FILES[url.pathname];
+    if (file) return send(200, file.type, file.body);
     return send(404, 'text/plain', 'Not found');
   };
   const server = tls ? createTlsServer(tls, handle) : createServer(handle);
