@@ -50,6 +50,23 @@ const markControl = (name: string) => `(() => {
 })()`;
 const unmark = `document.querySelector('[data-engine-tap]')?.removeAttribute('data-engine-tap')`;
 
+/**
+ * A tap, tried again for up to two seconds while it cannot be made: a control that is still
+ * sliding in, or not there yet, is not clickable for a moment (WebKit's driver refuses one that
+ * moves).
+ */
+async function tapping(name: string, tap: () => Promise<void>): Promise<void> {
+  const until = Date.now() + 2000;
+  for (;;) {
+    try {
+      return await tap();
+    } catch (error) {
+      if (Date.now() > until) throw new Error(`tap on "${name}": ${error}`, { cause: error });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** Starts the engine's browser, with the page sized as a phone's. */
 export async function launch(name: EngineName): Promise<Engine> {
   return name === 'Firefox' ? launchFirefox() : launchWebKit();
@@ -72,11 +89,12 @@ async function launchFirefox(): Promise<Engine> {
     name: 'Firefox',
     goto: async (url) => void (await page.goto(url)),
     evaluate: async <T>(expression: string) => (await page.evaluate(expression)) as T,
-    tap: async (name) => {
-      if (!(await page.evaluate(markControl(name)))) throw new Error(`no control "${name}"`);
-      await page.click('[data-engine-tap]');
-      await page.evaluate(unmark);
-    },
+    tap: (name) =>
+      tapping(name, async () => {
+        if (!(await page.evaluate(markControl(name)))) throw new Error(`no control "${name}"`);
+        await page.click('[data-engine-tap]');
+        await page.evaluate(unmark);
+      }),
     back: async () => void (await page.evaluate('history.back()')),
     forward: async () => void (await page.evaluate('history.forward()')),
     reload: async () => void (await page.reload()),
@@ -122,11 +140,12 @@ async function launchWebKit(): Promise<Engine> {
     name: 'WebKit',
     goto: (url) => driver.get(url),
     evaluate: async <T>(expression: string) => (await run(expression)) as T,
-    tap: async (name) => {
-      if (!(await run(markControl(name)))) throw new Error(`no control "${name}"`);
-      await driver.findElement(By.css('[data-engine-tap]')).click();
-      await run(unmark);
-    },
+    tap: (name) =>
+      tapping(name, async () => {
+        if (!(await run(markControl(name)))) throw new Error(`no control "${name}"`);
+        await driver.findElement(By.css('[data-engine-tap]')).click();
+        await run(unmark);
+      }),
     back: () => driver.navigate().back(),
     forward: () => driver.navigate().forward(),
     reload: () => driver.navigate().refresh(),
