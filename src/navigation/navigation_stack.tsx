@@ -80,7 +80,7 @@ export function useBackAction(open: boolean, onBack: () => void): void {
 }
 
 /** How long a page takes to come in and to go; the look of it is the stylesheet's. */
-const ENTER_MS = 225;
+const ENTER_MS = 150;
 const LEAVE_MS = 195;
 
 /** A page drawn ahead of its push. */
