@@ -113,9 +113,11 @@ test('a creative framed by its URL that fills the history is ended, and back is 
   const cdp = await page.context().newCDPSession(page);
   // It pushes 400 entries at once, past the browser's cap of 50 (which drops the oldest, the
   // game's own among them); the game takes the frame out and the tab back over what was added.
-  await expect(page.locator('iframe.prebid-banner')).toHaveCount(1, { timeout: 15_000 });
+  // (The frame lives half a second at most: what it did is what is waited for.)
   await expect
-    .poll(async () => (await cdp.send('Page.getNavigationHistory')).entries.length)
+    .poll(async () => (await cdp.send('Page.getNavigationHistory')).entries.length, {
+      timeout: 15_000,
+    })
     .toBe(50);
   await expect(page.locator('iframe.prebid-banner')).toHaveCount(0);
   await expect.poll(async () => (await cdp.send('Page.getNavigationHistory')).currentIndex).toBe(1);
