@@ -10,16 +10,14 @@ import type { Plugin } from 'vite';
 export function adFramePage(policy: string): Plugin {
   const script = readFileSync('src/ads/prebid/frame/ad_frame.js', 'utf8');
   if (/<\/script/i.test(script)) throw new Error('ad_frame.js may not contain "</script".');
+  const template = readFileSync('src/ads/prebid/frame/ad_frame.html', 'utf8');
   return {
     name: 'stakko-ad-frame-page',
     apply: 'build',
     generateBundle() {
-      const page =
-        '<!doctype html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n' +
-        `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">\n` +
-        '<meta name="referrer" content="no-referrer">\n<title>Advertisement</title>\n' +
-        '<style>html,body{margin:0;padding:0;overflow:hidden;background:transparent}iframe{display:block;border:0}</style>\n' +
-        `<script>\n${script}</script>\n</head>\n<body></body>\n</html>\n`;
+      const page = template
+        .replace('%AD_FRAME_POLICY%', () => policy.replace(/"/g, '&quot;'))
+        .replace('%AD_FRAME_SCRIPT%', () => script);
       this.emitFile({ type: 'asset', fileName: 'ad_frame.html', source: page });
     },
   };
