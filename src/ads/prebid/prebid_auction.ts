@@ -40,6 +40,10 @@ interface NoBid {
   details: string;
 }
 
+/** When a bid may no longer be shown: its time to live after its answer came. */
+export const bidExpiresAt = (bid: WonBid): number =>
+  (bid.responseTimestamp ?? Date.now()) + (bid.ttl ?? 0) * 1000;
+
 /** A bid won, kept in Prebid's record until `release` (or its expiry), or why there is none. */
 export type AuctionOutcome = { bid: WonBid; release: () => void } | { noBid: NoBid };
 
@@ -192,8 +196,7 @@ export function holdAuction(
             const refused = refusal(best, settings, code);
             if (refused) return noBid(refused);
             best.eventtrackers = boundTrackers(best.eventtrackers, best);
-            const expiresAt = (best.responseTimestamp ?? Date.now()) + (best.ttl ?? 0) * 1000;
-            settle({ bid: best, release: keepBid(expiresAt) });
+            settle({ bid: best, release: keepBid(bidExpiresAt(best)) });
           });
         },
       });

@@ -1,9 +1,9 @@
 /**
  * The frame a banner creative is shown in: the frame page (`ad_frame.html`, with a policy of its
- * own for ads; the game's own, or the one on the build's frame origin), in a sandbox without `allow-same-origin`, `allow-top-navigation` or
- * `allow-modals`, and with no powerful feature delegated to it: the creative's script runs, but
- * cannot read or change the game's page, storage or cookies, navigate the page, open dialogs or
- * play sound. Its clicks open new tabs.
+ * own for ads; the game's own, or the one on the build's frame origin), in a sandbox without
+ * `allow-same-origin`, `allow-top-navigation` or `allow-modals`, and with no powerful feature
+ * delegated to it: the creative's script runs, but cannot read or change the game's page, storage
+ * or cookies, navigate the page, open dialogs or play sound. Its clicks open new tabs.
  */
 import './prebid_ads.css';
 
@@ -107,16 +107,15 @@ export function embedBannerFrame(
   // `history.length`, the game's own alone in its Navigation API's entries. More of them now
   // than when the creative came is the creative's doing (a creative framed by its URL is a page
   // of its own, and may push entries, up to the browser's cap; one that navigates adds one).
-  // Without that API (older engines) the game cannot tell, and does nothing.
+  // Without that API (older engines) the game cannot tell, and does nothing: none are counted.
   const othersEntries = () =>
-    typeof navigation === 'undefined' ? null : history.length - navigation.entries().length;
+    typeof navigation === 'undefined' ? 0 : history.length - navigation.entries().length;
   const othersAtStart = othersEntries();
   // Whether the frame is drawn (not under a screen that covers its own): asked every half
   // second, which costs next to nothing.
   const watch = setInterval(() => {
     const inSight = box.checkVisibility();
-    const others = othersEntries();
-    const added = others === null || othersAtStart === null ? 0 : others - othersAtStart;
+    const added = othersEntries() - othersAtStart;
     if (state === 'shown' && inSight && added > 0) {
       // Ended at once, and the tab taken back over its entries, which stand after the game's
       // own (those ahead of it went with the creative's first), so that a back from the home

@@ -4,7 +4,7 @@
  * goes to the player; the bid is marked used when the ad shows, and billed at its impression.
  */
 import type { VastBids } from '../vast/vast_bids';
-import { holdAuction } from './prebid_auction';
+import { bidExpiresAt, holdAuction } from './prebid_auction';
 import type { Prebid } from './prebid_library';
 import type { PrebidSettings } from './prebid_settings';
 
@@ -90,7 +90,7 @@ export async function sellRewarded(
       },
     };
   }
-  const expiresAt = (bid.responseTimestamp ?? Date.now()) + (bid.ttl ?? 0) * 1000;
+  const expiresAt = bidExpiresAt(bid);
   // Kept in Prebid's record until the ad is gone, or until it expires.
   return {
     bid: {
