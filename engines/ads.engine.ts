@@ -1,11 +1,10 @@
-import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAdServer, type AdServer } from '../ad-server/server.mjs';
 import { FULL_PLAY_EVENTS } from '../ad-server/vast_documents.mjs';
 import { AD_SERVER_PORT, PREBID_GAME_PORT, VAST_GAME_PORT, deployPort } from '../e2e/ports';
 import { launch, waitFor, type Engine, type EngineName } from './engine';
 import { entryRequests, openHome, play, watchAdToTheEnd } from './game';
-import { serveStatic, type StaticServer } from './static_server';
+import { localhostCertificate, serveStatic, type StaticServer } from './static_server';
 
 const engines: EngineName[] = ['Firefox', 'WebKit'];
 const HTTPS_PREBID_PORT = deployPort(1);
@@ -26,12 +25,7 @@ function withGame(dir: string, port: number, https = false) {
   return {
     state,
     async start(name: EngineName) {
-      const tls = https
-        ? await generate([{ name: 'commonName', value: 'localhost' }], {
-            keySize: 2048,
-            extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
-          }).then((pems) => ({ key: pems.private, cert: pems.cert }))
-        : undefined;
+      const tls = https ? await localhostCertificate() : undefined;
       state.ads = await startAdServer({
         port: AD_SERVER_PORT,
         tls,

@@ -1,4 +1,3 @@
-import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GAME_PORT, deployPort } from '../e2e/ports';
 import { launch, waitFor, type Engine, type EngineName } from './engine';
@@ -15,7 +14,7 @@ import {
   wellCells,
   wellShown,
 } from './game';
-import { serveStatic, type StaticServer } from './static_server';
+import { localhostCertificate, serveStatic, type StaticServer } from './static_server';
 
 const engines: EngineName[] = ['Firefox', 'WebKit'];
 
@@ -112,11 +111,7 @@ describe.each(engines)('the house build over https in %s', (name) => {
   let engine: Engine;
   let server: StaticServer;
   beforeAll(async () => {
-    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-      keySize: 2048,
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
-    });
-    server = await serveStatic('dist', deployPort(0), { key: pems.private, cert: pems.cert });
+    server = await serveStatic('dist', deployPort(0), await localhostCertificate());
     engine = await launch(name);
   });
   afterAll(async () => {

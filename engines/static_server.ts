@@ -8,6 +8,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer as createHttp, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttps } from 'node:https';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { generate } from 'selfsigned';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +21,15 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.webm': 'video/webm',
 };
+
+/** A certificate of the tests' own for localhost, which the engines are told to take. */
+export async function localhostCertificate(): Promise<{ key: string; cert: string }> {
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keySize: 2048,
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }] }],
+  });
+  return { key: pems.private, cert: pems.cert };
+}
 
 export interface StaticServer {
   readonly url: string;

@@ -4,7 +4,7 @@
 // the tasks in which the pause and game-over dialogs open.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
-import { median, newPhonePage, round, watchLongTasks } from './phone_page.mjs';
+import { median, newPhonePage, round, untilPlayLaidOut, watchLongTasks } from './phone_page.mjs';
 
 /** A slow phone network, as DevTools emulates one: 150 ms round trips, 1.6 Mbps down. */
 const SLOW_NETWORK = {
@@ -15,21 +15,6 @@ const SLOW_NETWORK = {
 };
 
 const RUNS = 5;
-
-/** Waits for PLAY laid out; the page's clock when it was, from navigation start. */
-const untilPlay = (page) =>
-  page
-    .waitForFunction(
-      () => {
-        const button = [...document.querySelectorAll('button')].find(
-          (b) => b.textContent === 'PLAY',
-        );
-        return button && button.getBoundingClientRect().width > 0 ? performance.now() : false;
-      },
-      null,
-      { polling: 'raf', timeout: 60_000 },
-    )
-    .then((handle) => handle.jsonValue());
 
 /**
  * The limit of a cold start: the build's own launch HTML (its styles, its launch screen) with a
@@ -56,7 +41,7 @@ async function coldLoad(browser, url) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   await page.goto(url, { waitUntil: 'commit' });
-  const at = await untilPlay(page);
+  const at = await untilPlayLaidOut(page, 60_000);
   await context.close();
   return at;
 }

@@ -69,3 +69,18 @@ export function rewardedAdLoaded(page, message) {
   );
   return { done, loaded: () => loaded };
 }
+
+/** Waits until "PLAY" is in the page and laid out; the page's clock then, from navigation start. */
+export const untilPlayLaidOut = (page, timeout = 30_000) =>
+  page
+    .waitForFunction(
+      () => {
+        const button = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === 'PLAY',
+        );
+        return button && button.getBoundingClientRect().width > 0 ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout },
+    )
+    .then((handle) => handle.jsonValue());

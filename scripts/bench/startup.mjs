@@ -1,5 +1,5 @@
 // How soon the player can start: navigation to "PLAY", and a tap on "PLAY" to the game's first frame.
-import { median, newPhonePage, round } from './phone_page.mjs';
+import { median, newPhonePage, round, untilPlayLaidOut } from './phone_page.mjs';
 
 /** Navigation start to the moment "PLAY" is in the page and laid out, five cold loads. */
 export async function timeToPlay(browser, url) {
@@ -7,17 +7,7 @@ export async function timeToPlay(browser, url) {
   for (let run = 0; run < 5; run++) {
     const { context, page } = await newPhonePage(browser);
     await page.goto(`${url}/?adInitMs=0`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => {
-        const button = [...document.querySelectorAll('button')].find(
-          (b) => b.textContent === 'PLAY',
-        );
-        return button && button.getBoundingClientRect().width > 0 ? performance.now() : false;
-      },
-      null,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    times.push(await handle.jsonValue());
+    times.push(await untilPlayLaidOut(page));
     await context.close();
   }
   return { medianMs: round(median(times)), runsMs: times.map((t) => round(t)) };
