@@ -5,7 +5,7 @@ import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-import { adServices, siblingExceptions } from './scripts/ad_services.mjs';
+import { adServices, siblingExceptions } from './scripts/ad_service_folders.mjs';
 
 /**
  * Forbids imports across a layer's boundary: static imports, re-exports and dynamic `import()`

@@ -1,19 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import prebidBuildOptions from 'prebid.js/customize/rollupPlugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import {
-  adFrameOrigin,
-  adFramePolicy,
-  adOrigins,
-  adService,
-  contentSecurityPolicy,
-  prebidSettings,
-  vastTags,
-} from './scripts/ad_build_settings.ts';
-import { adFramePage } from './scripts/build/ad_frame_page.ts';
+import { adFrameOrigin, adOrigins, contentSecurityPolicy } from './scripts/ad_build_settings.ts';
+import { adService } from './scripts/ad_services.ts';
 import { adServicePreload } from './scripts/build/ad_service_preload.ts';
 import { colorProperties } from './scripts/build/color_properties.ts';
 import { entryNotPreloaded } from './scripts/build/entry_not_preloaded.ts';
@@ -29,17 +20,25 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A setting that names no service fails the build, rather than build the house network unasked.
   const service = adService(env.VITE_AD_SERVICE);
-  const extraOrigins = service === 'local' ? [] : adOrigins(env.VITE_AD_ORIGINS);
-  // A VAST build without its tags, or with a bad one, fails here rather than on a player's phone.
-  if (service === 'vast' && mode === 'production') vastTags(env, extraOrigins);
-  // A Prebid build without its auction, or with a bad setting, fails here as well.
-  if (service === 'prebid' && mode === 'production') prebidSettings(env, extraOrigins);
-  const frameOrigin = adFrameOrigin(env, service, extraOrigins);
+  const extraOrigins = service.policy.ads ? adOrigins(env.VITE_AD_ORIGINS) : [];
+  // A build without its service's settings (a VAST build's tags, a Prebid build's auction), or
+  // with a bad one, fails here rather than on a player's phone.
+  if (mode === 'production') service.checkSettings?.(env, extraOrigins);
+  const frameOrigin = adFrameOrigin(env, service.policy.frames, extraOrigins);
   // The build's folder, once the config is resolved (`--outDir` may name another).
   let outDir = 'dist';
   return {
     // The release, in the code too: a release's chunks are its own, whatever else changed.
-    define: { __STAKKO_RELEASE__: JSON.stringify(releaseName()) },
+    define: {
+      __STAKKO_RELEASE__: JSON.stringify(releaseName()),
+      __STAKKO_AD_SERVICE_TEST_NAME__: JSON.stringify(service.testName),
+    },
+    // Start-up's one import of an ad service: the build's own, so only its code is in the bundle.
+    resolve: {
+      alias: {
+        'virtual:ad-service': resolve(`src/ads/${service.folder}/${service.entry}.ts`),
+      },
+    },
     // The worker that reads VAST answers is a module, as the page's own chunks are.
     worker: { format: 'es' },
     plugins: [
@@ -51,14 +50,8 @@ export default defineConfig(({ mode }) => {
       releaseMeta(),
       entryNotPreloaded(),
       adServicePreload(),
-      contentSecurityPolicyMeta(contentSecurityPolicy(service, extraOrigins, frameOrigin)),
-      ...(service === 'prebid'
-        ? [
-            // Prebid loads nothing from a CDN: its optional chunks would come from the game's host.
-            prebidBuildOptions({ defineGlobal: false, distUrlBase: '/prebid/' }),
-            adFramePage(adFramePolicy(extraOrigins)),
-          ]
-        : []),
+      contentSecurityPolicyMeta(contentSecurityPolicy(service.policy, extraOrigins, frameOrigin)),
+      ...(service.plugins?.(extraOrigins) ?? []),
       colorProperties(),
       inlineSmallStylesheets(),
       missingFilesAnswer404(),

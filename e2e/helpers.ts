@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { AD_SERVICES } from '../scripts/ad_services.ts';
 
 const T0 = new Date('2026-01-01T08:00:00Z').getTime();
 
@@ -28,13 +29,13 @@ export async function openApp(page: Page, query = 'adInitMs=0') {
 }
 
 /**
- * Waits until the ad service (the house network or the VAST service) has been made, its script
- * having come on the real clock, so that its timers start on the stopped clock before the test
- * moves it.
+ * Waits until the build's ad service has been made, its script having come on the real clock, so
+ * that its timers start on the stopped clock before the test moves it.
  */
 export async function untilAdServiceMade(page: Page) {
+  const names = AD_SERVICES.map(({ testName }) => testName);
   await expect
-    .poll(() => page.evaluate(() => 'localAdNetwork' in window || 'vastAdService' in window))
+    .poll(() => page.evaluate((names) => names.some((name) => name in window), names))
     .toBe(true);
 }
 

@@ -3,11 +3,11 @@ import {
   adFrameOrigin,
   adFramePolicy,
   adOrigins,
-  adService,
   contentSecurityPolicy,
   prebidSettings,
   vastTags,
 } from './ad_build_settings.ts';
+import { adService } from './ad_services.ts';
 
 describe('the VAST build settings', () => {
   it.each([
@@ -40,7 +40,7 @@ describe('the VAST build settings', () => {
     ['vast', 'vast'],
     ['prebid', 'prebid'],
   ])('builds with VITE_AD_SERVICE=%j as %s', (setting, service) => {
-    expect(adService(setting)).toBe(service);
+    expect(adService(setting).name).toBe(service);
   });
 
   it.each(['vast\n', ' vast', 'VAST', 'house', 'prebid '])(
@@ -94,12 +94,14 @@ describe('the VAST build settings', () => {
   });
 
   it('admits any https origin for ads, and the extra ones, but scripts from its own origin only', () => {
-    const policy = contentSecurityPolicy('vast', ['http://localhost:4300']);
+    const policy = contentSecurityPolicy(adService('vast').policy, ['http://localhost:4300']);
     expect(policy).toContain("img-src 'self' data: https: http://localhost:4300;");
     expect(policy).toContain("media-src 'self' https: http://localhost:4300;");
     expect(policy).toContain("connect-src 'self' https: http://localhost:4300;");
     expect(policy).toContain("script-src 'self';");
-    expect(contentSecurityPolicy('local', [])).not.toMatch(/https:|media-src|frame-src/);
+    expect(contentSecurityPolicy(adService('local').policy, [])).not.toMatch(
+      /https:|media-src|frame-src/,
+    );
   });
 });
 
@@ -144,7 +146,7 @@ describe('the Prebid build settings', () => {
   });
 
   it('frames only its own page, and lets creatives run only in that page', () => {
-    const page = contentSecurityPolicy('prebid', []);
+    const page = contentSecurityPolicy(adService('prebid').policy, []);
     expect(page).toContain("frame-src 'self';");
     expect(page).toContain("script-src 'self';");
     expect(page).not.toContain('unsafe-eval');
@@ -155,14 +157,14 @@ describe('the Prebid build settings', () => {
   });
 
   it('frames the page of a frame origin instead, when one is given', () => {
-    const origin = adFrameOrigin({ VITE_AD_FRAME_ORIGIN: 'https://frames.example' }, 'prebid', []);
+    const origin = adFrameOrigin({ VITE_AD_FRAME_ORIGIN: 'https://frames.example' }, true, []);
     expect(origin).toBe('https://frames.example');
-    expect(contentSecurityPolicy('prebid', [], origin)).toContain(
+    expect(contentSecurityPolicy(adService('prebid').policy, [], origin)).toContain(
       'frame-src https://frames.example;',
     );
-    expect(adFrameOrigin({}, 'prebid', [])).toBeUndefined();
+    expect(adFrameOrigin({}, true, [])).toBeUndefined();
     const local = { VITE_AD_FRAME_ORIGIN: 'http://127.0.0.1:4205' };
-    expect(adFrameOrigin(local, 'prebid', ['http://127.0.0.1:4205'])).toBe('http://127.0.0.1:4205');
+    expect(adFrameOrigin(local, true, ['http://127.0.0.1:4205'])).toBe('http://127.0.0.1:4205');
   });
 
   it.each([
@@ -173,9 +175,11 @@ describe('the Prebid build settings', () => {
   ] as const)(
     'fails a build whose frame origin is %j (%s), naming it',
     (value, service, message) => {
-      expect(messageOf(() => adFrameOrigin({ VITE_AD_FRAME_ORIGIN: value }, service, []))).toMatch(
-        new RegExp(`^VITE_AD_FRAME_ORIGIN: .*${message.source}`),
-      );
+      expect(
+        messageOf(() =>
+          adFrameOrigin({ VITE_AD_FRAME_ORIGIN: value }, adService(service).policy.frames, []),
+        ),
+      ).toMatch(new RegExp(`^VITE_AD_FRAME_ORIGIN: .*${message.source}`));
     },
   );
 });

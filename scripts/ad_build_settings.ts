@@ -30,22 +30,6 @@ export function adOrigins(setting: string | undefined): string[] {
   return origins;
 }
 
-/** The ad services a build can be made with; an empty setting is the house network. */
-const AD_SERVICES = ['local', 'vast', 'prebid'] as const;
-export type AdServiceName = (typeof AD_SERVICES)[number];
-
-/** Which ad service the build uses: VITE_AD_SERVICE, exactly one of the services' names. */
-export function adService(setting: string | undefined): AdServiceName {
-  if (setting === undefined || setting === '') return 'local';
-  const service = AD_SERVICES.find((name) => name === setting);
-  if (!service) {
-    throw new Error(
-      `VITE_AD_SERVICE: ${JSON.stringify(setting)} is no ad service; give one of ${AD_SERVICES.join(', ')}.`,
-    );
-  }
-  return service;
-}
-
 /**
  * The two tag URLs a VAST build needs, each http(s), with no user name or password in them; an
  * http one only from an origin of VITE_AD_ORIGINS, when those are given (`extraOrigins`): the
@@ -158,16 +142,17 @@ export function prebidSettings(
 /**
  * The origin a Prebid build's frame page is served from, when not the game's own
  * (VITE_AD_FRAME_ORIGIN): a bare https origin, or a plain http one of VITE_AD_ORIGINS (a local
- * test). Undefined when not set: the game serves the page itself.
+ * test). Undefined when not set: the game serves the page itself. Refused for a service that
+ * frames no creative (`frames` false).
  */
 export function adFrameOrigin(
   env: Record<string, string | undefined>,
-  service: AdServiceName,
+  frames: boolean,
   extraOrigins: readonly string[],
 ): string | undefined {
   const value = env.VITE_AD_FRAME_ORIGIN;
   if (value === undefined || value === '') return undefined;
-  if (service !== 'prebid') {
+  if (!frames) {
     throw new Error('VITE_AD_FRAME_ORIGIN: only a Prebid build frames creatives; leave it unset.');
   }
   let origin = '';
@@ -190,19 +175,20 @@ export function adFrameOrigin(
 }
 
 /**
- * The policy the built app runs under: scripts only from our own origin, no eval. A VAST or a
- * Prebid build also admits ad answers, creatives and beacons from any https origin (a wrapper
- * chain crosses origins no one can list when the app is built) and from the extra origins given;
- * no ad's markup or script ever runs in the page. A Prebid build frames its frame page only,
- * where a banner's creative runs: the game's own, or the one on the frame origin when given. Styles allow inline because the styling library writes its own
+ * The policy the built app runs under: scripts only from our own origin, no eval. A service with
+ * ads (VAST, Prebid) also has the page admit ad answers, creatives and beacons from any https
+ * origin (a wrapper chain crosses origins no one can list when the app is built) and from the
+ * extra origins given; no ad's markup or script ever runs in the page. One that frames creatives
+ * (Prebid) frames its frame page only, where a banner's creative runs: the game's own, or the one
+ * on the frame origin when given. Styles allow inline because the styling library writes its own
  * style tags.
  */
 export function contentSecurityPolicy(
-  service: AdServiceName,
+  additions: { readonly ads: boolean; readonly frames: boolean },
   extraOrigins: readonly string[],
   frameOrigin?: string,
 ): string {
-  const withAds = service !== 'local';
+  const withAds = additions.ads;
   const ads = withAds ? ` https:${extraOrigins.map((origin) => ` ${origin}`).join('')}` : '';
   return [
     "default-src 'self'",
@@ -213,7 +199,7 @@ export function contentSecurityPolicy(
     ...(withAds ? [`media-src 'self'${ads}`] : []),
     "font-src 'self'",
     `connect-src 'self'${ads}`,
-    ...(service === 'prebid' ? [`frame-src ${frameOrigin ?? "'self'"}`] : []),
+    ...(additions.frames ? [`frame-src ${frameOrigin ?? "'self'"}`] : []),
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

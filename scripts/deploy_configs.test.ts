@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './ad_build_settings.ts';
+import { adService } from './ad_services.ts';
 
 const policies = (file: string) =>
   [...readFileSync(file, 'utf8').matchAll(/Content-Security-Policy "([^"]+)"/g)].map((m) => m[1]);
@@ -12,7 +13,7 @@ describe('the deploy recipes', () => {
     const found = policies(file);
     expect(found.length).toBeGreaterThan(0);
     expect(new Set(found)).toEqual(
-      new Set([`${contentSecurityPolicy('local', [])}; frame-ancestors 'none'`]),
+      new Set([`${contentSecurityPolicy(adService('local').policy, [])}; frame-ancestors 'none'`]),
     );
   });
 });

@@ -4,7 +4,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adServices, siblingExceptions } from './ad_services.mjs';
+import { adServices, siblingExceptions } from './ad_service_folders.mjs';
 
 const eslint = new ESLint();
 

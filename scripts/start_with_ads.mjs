@@ -6,6 +6,7 @@
 // Run: npm run start:vast [-- --port N --ad-port M], npm run start:prebid [-- the same]
 import { spawn, spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
+import { localService } from './ad_services_list.mjs';
 import { portFlag, refuseTakenPorts, stopWithParent } from './process_life.mjs';
 
 const { values } = parseArgs({
@@ -16,14 +17,10 @@ const { values } = parseArgs({
   },
 });
 const { service } = values;
-/** Each service's own ports, unless others are given. */
-const defaults = { vast: ['4173', '4300'], prebid: ['4174', '4301'] }[service] ?? [];
-values.port ??= defaults[0];
-values['ad-port'] ??= defaults[1];
-if (service !== 'vast' && service !== 'prebid') {
-  console.error(`--service ${service}: give vast or prebid.`);
-  process.exit(2);
-}
+const { local } = await localService(service);
+// Each service's own ports, unless others are given, so that two run side by side.
+values.port ??= String(local.ports.game);
+values['ad-port'] ??= String(local.ports.adServer);
 const outDir = `dist-${service}`;
 const gamePort = portFlag('--port', values.port);
 const adPort = portFlag('--ad-port', values['ad-port']);

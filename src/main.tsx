@@ -26,25 +26,14 @@ export function StakkoGame({ ads, history }: { ads: AdService; history: HistoryS
 
 /**
  * The advertising service the build chose (VITE_AD_SERVICE): the local house network by default,
- * a VAST ad server, or the open auction (Prebid). Only the chosen one's code is loaded. Its counters (ads made, disposed, ...)
- * are read by the browser tests and the benchmark.
+ * a VAST ad server, or the open auction (Prebid). Only the chosen one's code is in the build and
+ * loaded. The page shows it under its name for tests, whose counters (ads made, disposed, ...)
+ * the browser tests and the benchmark read.
  */
 async function makeAdService(history: HistoryStack): Promise<AdService> {
-  if (import.meta.env.VITE_AD_SERVICE === 'prebid') {
-    const { PrebidAdService } = await import('./ads/prebid/prebid_ad_service');
-    const ads = new PrebidAdService(history);
-    Object.defineProperty(window, 'prebidAdService', { value: ads });
-    return ads;
-  }
-  if (import.meta.env.VITE_AD_SERVICE === 'vast') {
-    const { VastAdService } = await import('./ads/vast/vast_ad_service');
-    const ads = new VastAdService(history);
-    Object.defineProperty(window, 'vastAdService', { value: ads });
-    return ads;
-  }
-  const { localAdNetworkFor } = await import('./ads/house/local_ad_network');
-  const ads = localAdNetworkFor(window.location.search, history);
-  Object.defineProperty(window, 'localAdNetwork', { value: ads });
+  const { makeAdService } = await import('virtual:ad-service');
+  const ads = makeAdService(history);
+  Object.defineProperty(window, __STAKKO_AD_SERVICE_TEST_NAME__, { value: ads });
   return ads;
 }
 

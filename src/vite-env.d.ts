@@ -24,3 +24,13 @@ interface ImportMetaEnv {
 
 /** The build's release: the package's version, or the build's STAKKO_RELEASE. */
 declare const __STAKKO_RELEASE__: string;
+
+/** The window property the page shows its ad service under, for the tests to read its counters. */
+declare const __STAKKO_AD_SERVICE_TEST_NAME__: string;
+
+/** The build's ad service: the module its entry in scripts/ad_services.ts names (see vite.config.ts). */
+declare module 'virtual:ad-service' {
+  import type { AdService, BackAction } from './ads/ad_service';
+
+  export function makeAdService(back: BackAction): AdService;
+}
