@@ -155,7 +155,6 @@ export function localAdNetworkFor(search: string, back: BackAction): LocalAdNetw
 /**
  * Start-up's way in: src/main.tsx imports it as `virtual:ad-service`, which the build resolves
  * to the chosen service's module, the network as this page's URL sets it up.
- * @public
  */
 export function makeAdService(back: BackAction): AdService {
   return localAdNetworkFor(window.location.search, back);

@@ -281,7 +281,6 @@ export class VastAdService implements AdService {
 /**
  * Start-up's way in: src/main.tsx imports it as `virtual:ad-service`, which the build resolves
  * to the chosen service's module.
- * @public
  */
 export function makeAdService(back: BackAction): AdService {
   return new VastAdService(back);
