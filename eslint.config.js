@@ -72,17 +72,9 @@ const serviceLayer = (service) => {
 export default defineConfig(
   {
     ignores: [
+      // Every build: dist/, and a folder of its own per service and test build.
       'dist',
-      'dist-vast',
-      'dist-vast-e2e',
-      'dist-vast-bench',
-      'dist-prebid',
-      'dist-prebid-e2e',
-      'dist-prebid-frame-e2e',
-      'dist-prebid-https-e2e',
-      'dist-prebid-bench',
-      'dist-release-2-e2e',
-      'dist-base-e2e',
+      'dist-*',
       'node_modules',
       'test-results',
       'playwright-report',
