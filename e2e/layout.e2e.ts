@@ -216,3 +216,24 @@ test('at 180 × 320 (200 % text) the score line stays one button high, and the w
   expect(well!.y).toBeLessThan(line!.y + line!.height + 12);
   expect(well!.y + well!.height).toBeGreaterThan(controls!.y - 12);
 });
+
+for (const [width, height] of [
+  [180, 320],
+  [206, 458],
+] as const) {
+  test(`at ${width} × ${height} (200 % text) a message shows whole, over the score line`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await openApp(page, 'adInitMs=0&adFill=0');
+    await play(page);
+    await page.getByRole('button', { name: 'Watch ad for 100 points' }).tap();
+    const bar = page.getByRole('status').filter({ hasText: 'Ad not ready yet.' });
+    await expect(bar).toBeInViewport({ ratio: 1 });
+    // Its text is not cut off inside it either.
+    expect(await bar.evaluate((b) => b.scrollHeight <= b.clientHeight)).toBe(true);
+    const line = (await page.locator('.score-line').boundingBox())!;
+    const box = (await bar.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(line.y + line.height + 0.5);
+  });
+}
