@@ -62,6 +62,29 @@ for (const scheme of ['light', 'dark'] as const) {
       }
     });
 
+    test('a held game button shows its press, its symbol still in a colour of its own', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await play(page);
+      const button = page.getByRole('button', { name: 'Rotate' });
+      const box = (await button.boundingBox())!;
+      const before = await button.screenshot();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const colours = await button.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return { glyph: style.color, background: style.backgroundColor };
+      });
+      const pressed = await button.screenshot();
+      await page.mouse.up();
+      expect(colours.glyph).not.toBe(colours.background);
+      // A wash of the page's own colour is no press: the press has a colour that shows.
+      const alpha = Number(/^rgba\(.*, ([\d.]+)\)$/.exec(colours.background)?.[1] ?? 1);
+      expect(alpha).toBeGreaterThanOrEqual(0.5);
+      expect(pressed.equals(before)).toBe(false);
+    });
+
     test('the developer panel has an edge', async ({ page }) => {
       await openApp(page);
       await page.getByRole('button', { name: 'DEVELOPER' }).tap();
