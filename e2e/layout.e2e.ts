@@ -237,3 +237,18 @@ for (const [width, height] of [
     expect(box.y + box.height).toBeLessThanOrEqual(line.y + line.height + 0.5);
   });
 }
+
+for (const viewport of textSizeViewports) {
+  test(`at ${viewport.width} × ${viewport.height} the banner shows whole, smaller if it must`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openApp(page);
+    await page.clock.runFor(1500);
+    const strip = page.locator('.banner-strip');
+    await expect(page.getByTestId('banner')).toBeVisible();
+    await expect(strip).toBeInViewport({ ratio: 1 });
+    const box = (await strip.boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(320 / 50, 1);
+  });
+}
