@@ -277,5 +277,5 @@ test('with reduced motion, pages and the panel appear and go without sliding', a
     );
   expect(await pageAnimations()).toEqual(['stack-page-fade-in', 'stack-page-fade-out']);
   await page.emulateMedia({ reducedMotion: 'no-preference' });
-  expect(await pageAnimations()).toEqual(['stack-page-slide-in', 'stack-page-slide-out']);
+  expect(await pageAnimations()).toEqual(['stack-page-enter', 'stack-page-slide-out']);
 });
