@@ -1,5 +1,6 @@
 import Dialog from '@mui/material/Dialog';
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useBackAction } from '../navigation/navigation_stack';
 import { cardPaper } from './dialog_card';
 import { useFocusReturn } from './use_focus_return';
@@ -22,11 +23,19 @@ interface Props {
  */
 export function GameDialog({ open, onClose, labelledBy, describedBy, children }: Props) {
   useBackAction(open, onClose);
+  // Drawn just after the tap or the tick that opens it, in slices: the toolkit's dialog and its
+  // styles take longer than one task should on a slow phone, and the game has stopped or ended
+  // already. React's own portal puts it in the page's body: the toolkit's renders its content in
+  // a second pass, at once and whole, within the commit.
+  const shown = useDeferredValue(open);
+  // The opener is the control focused as the tap opens it, before its back layer makes the page
+  // out of reach.
   const { disableRestoreFocus, onExited } = useFocusReturn(open);
-  if (!useOpenedOnce(open)) return null;
-  return (
+  if (!useOpenedOnce(shown)) return null;
+  return createPortal(
     <Dialog
-      open={open}
+      disablePortal
+      open={shown}
       onClose={onClose}
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
@@ -34,6 +43,7 @@ export function GameDialog({ open, onClose, labelledBy, describedBy, children }:
       slotProps={{ paper: cardPaper, transition: { onExited } }}
     >
       {children}
-    </Dialog>
+    </Dialog>,
+    document.body,
   );
 }
