@@ -2,6 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import { useDeferredValue, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackAction } from '../navigation/navigation_stack';
+import { CardFade } from './card_fade';
 import { cardPaper } from './dialog_card';
 import { useFocusReturn } from './use_focus_return';
 import { useOpenedOnce } from './use_opened_once';
@@ -40,7 +41,12 @@ export function GameDialog({ open, onClose, labelledBy, describedBy, children }:
       aria-labelledby={labelledBy}
       aria-describedby={describedBy}
       disableRestoreFocus={disableRestoreFocus}
-      slotProps={{ paper: cardPaper, transition: { onExited } }}
+      slots={{ transition: CardFade }}
+      slotProps={{
+        paper: cardPaper,
+        transition: { onExited },
+        backdrop: { slots: { transition: CardFade } },
+      }}
     >
       {children}
     </Dialog>,

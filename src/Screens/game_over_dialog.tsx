@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { blue800, cssColor, green800, grey800, red900 } from '../colors';
 import { memo } from 'react';
 import { cardAction, cardActions, cardTitle } from './dialog_card';
+import { FirstAction } from './first_action';
 import type { GameBoardState } from './game_board_state';
 import { GameDialog } from './game_dialog';
 
@@ -48,13 +49,12 @@ export const GameOverDialog = memo(function GameOverDialog({ open, score, screen
         </Box>
       </DialogContent>
       <DialogActions disableSpacing sx={cardActions}>
-        <Button
-          autoFocus
+        <FirstAction
           onClick={() => screen.playAgain()}
           sx={{ ...cardAction, color: cssColor(blue800) }}
         >
           Play Again
-        </Button>
+        </FirstAction>
         <Button
           onClick={() => screen.getBonusPoints()}
           sx={{ ...cardAction, color: cssColor(green800) }}

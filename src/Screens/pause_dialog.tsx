@@ -1,9 +1,9 @@
-import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { memo } from 'react';
 import { blue800, cssColor, grey800 } from '../colors';
 import { cardAction, cardActions, cardTitle } from './dialog_card';
+import { FirstAction } from './first_action';
 import type { GameBoardState } from './game_board_state';
 import { GameDialog } from './game_dialog';
 
@@ -20,9 +20,9 @@ export const PauseDialog = memo(function PauseDialog(props: {
         Game Paused
       </DialogTitle>
       <DialogActions disableSpacing sx={cardActions}>
-        <Button autoFocus onClick={onClose} sx={{ ...cardAction, color: cssColor(blue800) }}>
+        <FirstAction onClick={onClose} sx={{ ...cardAction, color: cssColor(blue800) }}>
           Resume
-        </Button>
+        </FirstAction>
       </DialogActions>
     </GameDialog>
   );
