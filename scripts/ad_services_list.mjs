@@ -21,14 +21,14 @@ export async function adServicesList() {
 }
 
 /**
- * The service of a `--service` flag that can be built against the local ad server, or the line
- * that says which can.
+ * What points the service of a `--service` flag at the local ad server (its settings and ports),
+ * or the line that says which services can be, and an exit.
  * @param {string} name
  */
 export async function localService(name) {
   const { AD_SERVICES } = await adServicesList();
-  const service = AD_SERVICES.find((entry) => entry.name === name && entry.local);
-  if (service?.local) return { service, local: service.local };
+  const local = AD_SERVICES.find((entry) => entry.name === name)?.local;
+  if (local) return local;
   const names = AD_SERVICES.filter((entry) => entry.local).map((entry) => entry.name);
   console.error(`--service ${name}: give ${names.join(' or ')}.`);
   process.exit(2);

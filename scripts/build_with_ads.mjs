@@ -16,7 +16,7 @@ const { values } = parseArgs({
   },
 });
 const server = new URL(values['ad-server']).origin;
-const { local } = await localService(values.service);
+const local = await localService(values.service);
 const frameOrigin = values['frame-origin'] ? new URL(values['frame-origin']).origin : undefined;
 const env = {
   ...process.env,

@@ -17,7 +17,7 @@ const { values } = parseArgs({
   },
 });
 const { service } = values;
-const { local } = await localService(service);
+const local = await localService(service);
 // Each service's own ports, unless others are given, so that two run side by side.
 values.port ??= String(local.ports.game);
 values['ad-port'] ??= String(local.ports.adServer);
