@@ -1,8 +1,9 @@
-// Builds the game with VAST ads from the local ad server, or with Prebid and the auction the
-// local ad server holds (`--service prebid`), and serves both: the game on
-// http://localhost:4173, the ad server on http://localhost:4300 (for Prebid 4174 and 4301, so
-// that the two run side by side), or the ports given. Each has a build folder of its own.
-// Ctrl-C (or stopping the npm that started it) stops both.
+// Builds the game with an ad service pointed at the local ad server (VAST unless `--service`
+// names another: prebid, with the auction the ad server holds) and serves both, on the ports the
+// service's entry in scripts/ad_services.ts gives (VAST: the game on http://localhost:4173, the
+// ad server on 4300; Prebid: 4174 and 4301, so that the two run side by side), or the ports
+// given. Each has a build folder of its own. Ctrl-C (or stopping the npm that started it) stops
+// both.
 // Run: npm run start:vast [-- --port N --ad-port M], npm run start:prebid [-- the same]
 import { spawn, spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
