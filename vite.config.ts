@@ -25,6 +25,8 @@ export default defineConfig(({ mode }) => {
   // with a bad one, fails here rather than on a player's phone.
   if (mode === 'production') service.checkSettings?.(env, extraOrigins);
   const frameOrigin = adFrameOrigin(env, service.policy.frames, extraOrigins);
+  // The module that makes the service in the page.
+  const serviceModule = resolve(`src/ads/${service.folder}/${service.entry}.ts`);
   // The build's folder, once the config is resolved (`--outDir` may name another).
   let outDir = 'dist';
   return {
@@ -36,7 +38,7 @@ export default defineConfig(({ mode }) => {
     // Start-up's one import of an ad service: the build's own, so only its code is in the bundle.
     resolve: {
       alias: {
-        'virtual:ad-service': resolve(`src/ads/${service.folder}/${service.entry}.ts`),
+        'virtual:ad-service': serviceModule,
       },
     },
     // The worker that reads VAST answers is a module, as the page's own chunks are.
@@ -49,7 +51,7 @@ export default defineConfig(({ mode }) => {
       react(),
       releaseMeta(),
       entryNotPreloaded(),
-      adServicePreload(),
+      adServicePreload(serviceModule),
       contentSecurityPolicyMeta(contentSecurityPolicy(service.policy, extraOrigins, frameOrigin)),
       ...(service.plugins?.(extraOrigins) ?? []),
       colorProperties(),

@@ -188,15 +188,14 @@ export function contentSecurityPolicy(
   extraOrigins: readonly string[],
   frameOrigin?: string,
 ): string {
-  const withAds = additions.ads;
-  const ads = withAds ? ` https:${extraOrigins.map((origin) => ` ${origin}`).join('')}` : '';
+  const ads = additions.ads ? ` https:${extraOrigins.map((origin) => ` ${origin}`).join('')}` : '';
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data:${ads}`,
     // Media falls back to default-src in a build without ads.
-    ...(withAds ? [`media-src 'self'${ads}`] : []),
+    ...(additions.ads ? [`media-src 'self'${ads}`] : []),
     "font-src 'self'",
     `connect-src 'self'${ads}`,
     ...(additions.frames ? [`frame-src ${frameOrigin ?? "'self'"}`] : []),

@@ -1,8 +1,9 @@
-// Builds the games the browser tests serve: the house network's, each ad service's with browser
-// tests (VAST, Prebid; see scripts/ad_services.ts) pointed at the local ad server on the tests' ad port (E2E_PORT_BASE + 1; see e2e/ports.ts), and for the
-// deploy tests the house one's next release and the house one under a path; and the Prebid one
-// with its frame page on an origin of its own (127.0.0.1 where the game is localhost); and for the
-// engine tests over https, the Prebid one pointed at the ad server over https.
+// Builds the games the browser tests serve: the house network's; each ad service's with browser
+// tests (VAST, Prebid; see scripts/ad_services.ts), pointed at the local ad server on the tests'
+// ad port (E2E_PORT_BASE + 1; see e2e/ports.ts); for the deploy tests the house one's next
+// release and the house one under a path; the Prebid one with its frame page on an origin of its
+// own (127.0.0.1 where the game is localhost); and for the engine tests over https, the Prebid
+// one pointed at the ad server over https.
 // Run: node scripts/build_for_e2e.mjs
 import { spawnSync } from 'node:child_process';
 import { adServicesList } from './ad_services_list.mjs';

@@ -1,8 +1,6 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  /** Which advertising service the build uses: "local" (the default), "vast" or "prebid". */
-  readonly VITE_AD_SERVICE?: string;
   /** The ad unit identifiers; with "vast", the VAST tag URLs of the two placements. */
   readonly VITE_BANNER_AD_UNIT_ID?: string;
   readonly VITE_REWARDED_AD_UNIT_ID?: string;

@@ -2,14 +2,12 @@
  * Has the page fetch the build's ad service with its entry, not after it. Start-up waits for the
  * service before the first screen, and the entry asks for the service's chunk only once it has
  * run (on a slow phone, most of a second later), so the page names that chunk, and the chunks it
- * imports, for the browser to fetch beside the entry. The service is the one lazy import of the
- * entry under `src/ads/<service>/`: only the build's own is in the bundle.
+ * imports, for the browser to fetch beside the entry. The service's chunk is the entry's lazy
+ * import of `serviceModule` (the path start-up's `virtual:ad-service` resolves to).
  */
 import type { Plugin } from 'vite';
 
-const SERVICE_MODULE = /\/src\/ads\/[^/]+\/[^/]+\.tsx?$/;
-
-export function adServicePreload(): Plugin {
+export function adServicePreload(serviceModule: string): Plugin {
   let base = '/';
   return {
     name: 'stakko-ad-service-preload',
@@ -21,7 +19,7 @@ export function adServicePreload(): Plugin {
         if (!bundle || !entry) return [];
         const service = entry.dynamicImports
           .map((file) => bundle[file])
-          .find((file) => file?.type === 'chunk' && SERVICE_MODULE.test(file.facadeModuleId ?? ''));
+          .find((file) => file?.type === 'chunk' && file.facadeModuleId === serviceModule);
         if (service?.type !== 'chunk') return [];
         const files = [
           service.fileName,
