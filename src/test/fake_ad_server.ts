@@ -2,7 +2,8 @@
  * The fake ad server of the VAST tests: `fetch` stubbed, each request answered by the test's own
  * handler, or by URL from `answers`; a URL with no answer never answers. Beacons (requests made as
  * a pixel, `no-cors`) are recorded, and `sent()` waits until every beacon task begun so far has
- * run, so that a test asserts on all of them, an absence included.
+ * run, so that a test asserts on all of them, an absence included. The stubs are put back after
+ * each test by the fake server itself, once its beacons have gone: a test file leaves that to it.
  */
 import { afterEach, beforeEach, vi } from 'vitest';
 import { loadVastLibrary } from '../ads/vast/vast_library';
@@ -77,7 +78,10 @@ export function installFakeAdServer() {
       );
     });
   });
-  afterEach(() => {
+  // The beacons a test began and did not wait for go to the fake server too: put back first,
+  // the real `fetch` would send them to the network, and fail after the test file has ended.
+  afterEach(async () => {
+    await sent();
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAdServer, sent } from '../../test/fake_ad_server';
 import { VastAdContext } from './vast_ad_context';
 import type { ToPage, ToWorker } from './shared/vast_worker_messages';
@@ -37,7 +37,6 @@ beforeEach(async () => {
   vi.resetModules();
   client = await import('./vast_worker_client');
 });
-afterEach(() => vi.unstubAllGlobals());
 
 const request = (context = new VastAdContext()) =>
   client.requestInWorker('https://ads.example/tag', { timeoutMs: 1000, context });
