@@ -16,6 +16,7 @@ import { VastAdService } from '../vast/vast_ad_service';
 import type { WonBid } from './prebid_auction';
 import { bannerBid, BANNER_SIZE, type BannerRefusal } from './prebid_banner';
 import { embedBannerFrame } from './prebid_banner_frame';
+import { nextTask } from '../next_task';
 import { loadPrebid, type Prebid } from './prebid_library';
 import { runUserSyncs } from './prebid_user_sync';
 import { sellRewarded } from './prebid_rewarded';
@@ -65,9 +66,14 @@ export class PrebidAdService implements AdService {
   /** Whether the page load's user syncs have begun (with Prebid's first load). */
   private syncsBegun = false;
 
-  /** Prebid, loaded and set up; its first load begins the page load's user syncs. */
+  /**
+   * Prebid, loaded and set up; its first load begins the page load's user syncs. Each caller goes
+   * on in a task of its own: the banner's and the rewarded ad's auctions, which wait for the same
+   * load, would otherwise both begin in the task that ends it.
+   */
   private readonly prebid = async (): Promise<Prebid> => {
     const pbjs = await loadPrebid(this.settings);
+    await nextTask();
     if (!this.syncsBegun) {
       this.syncsBegun = true;
       void runUserSyncs(this.settings).catch(() => {});

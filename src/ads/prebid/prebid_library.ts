@@ -3,6 +3,7 @@
  * the build's Prebid Server: its account, its bidders, its timeout.
  */
 import { lazyLibrary } from '../lazy_library';
+import { nextTask } from '../next_task';
 import { installMessageGate } from './prebid_banner_frame';
 import { boundedFetch } from './prebid_bounded_fetch';
 import type { PrebidSettings } from './prebid_settings';
@@ -99,18 +100,34 @@ function configure(pbjs: Prebid, settings: PrebidSettings) {
 }
 
 /**
- * Evaluates Prebid's code with `fetch` bounded for it (see `boundedFetch`): Prebid keeps the
- * `fetch` it finds then, and the page's own is put back at once.
+ * Evaluates Prebid's code in pieces, each in a task of its own (on a slow phone the whole is one
+ * task of 150 ms, in the first seconds of a game a quick player has started): its core, with
+ * `fetch` bounded for it (see `boundedFetch`: Prebid's core keeps the `fetch` it finds then, and
+ * the page's own is put back at once); then the modules the game uses; then Prebid's start (which
+ * puts a frame of its own in the page); then the game's config.
  */
-async function evaluatePrebid(settings: PrebidSettings) {
+async function evaluatePrebid(settings: PrebidSettings): Promise<Prebid> {
   installMessageGate();
   const pageFetch = window.fetch;
   window.fetch = boundedFetch(pageFetch.bind(window), settings.auctionUrl);
   try {
-    return await import('./prebid_setup');
+    await import('prebid.js');
   } finally {
     window.fetch = pageFetch;
   }
+  await nextTask();
+  const { default: pbjs } = await import('./prebid_setup');
+  await nextTask();
+  void pbjs.processQueue();
+  await nextTask();
+  configure(pbjs, settings);
+  await nextTask();
+  // A request with no ad unit holds no auction and asks no server; it does the page's part of
+  // every auction's first time (the page's first-party data, read once and kept), so that the
+  // first real auction does not do it too, in a task of its own.
+  void pbjs.requestBids({ adUnits: [] });
+  await nextTask();
+  return pbjs;
 }
 
 let loader: (() => Promise<Prebid>) | null = null;
@@ -120,13 +137,6 @@ let loader: (() => Promise<Prebid>) | null = null;
  * again by the next call.
  */
 export function loadPrebid(settings: PrebidSettings): Promise<Prebid> {
-  loader ??= lazyLibrary(() =>
-    afterFirstScreen()
-      .then(() => evaluatePrebid(settings))
-      .then(({ default: pbjs }) => {
-        configure(pbjs, settings);
-        return pbjs;
-      }),
-  );
+  loader ??= lazyLibrary(() => afterFirstScreen().then(() => evaluatePrebid(settings)));
   return loader();
 }
