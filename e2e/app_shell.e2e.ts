@@ -31,20 +31,32 @@ test('shows nothing until the ad service is ready', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
 });
 
-test('has the browser fetch the ad service’s code beside its own, once', async ({ page }) => {
+test('has the browser fetch the ad service’s code and styles beside its own, once', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'PLAY' })).toBeVisible();
-  // Named in the page itself, so that its fetch does not wait for the entry to have run.
-  const named = await page
-    .locator('link[rel=modulepreload]')
-    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
-  expect(named).toEqual([expect.stringMatching(/^\/assets\/local_ad_network-[\w-]+\.js$/)]);
+  // Named in the page itself, so that their fetch does not wait for the entry to have run.
+  const named = (selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((links) =>
+        links.map((link) => new URL((link as HTMLLinkElement).href).pathname),
+      );
+  const code = await named('link[rel=modulepreload]');
+  const styles = await named('link[rel=preload][as=style]');
+  expect(code).toEqual([expect.stringMatching(/^\/assets\/local_ad_network-[\w-]+\.js$/)]);
+  expect(styles).toEqual([expect.stringMatching(/^\/assets\/local_ad_network-[\w-]+\.css$/)]);
   const fetched = await page.evaluate(
-    (path) =>
-      performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(path)).length,
-    named[0],
+    (paths) =>
+      paths.map(
+        (path) =>
+          performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(path))
+            .length,
+      ),
+    [code[0], styles[0]],
   );
-  expect(fetched).toBe(1);
+  expect(fetched).toEqual([1, 1]);
 });
 
 test.describe("when the ad service's code cannot be had", () => {
