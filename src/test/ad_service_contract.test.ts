@@ -25,11 +25,13 @@ vi.mock('../ads/prebid/prebid_library', () => ({ loadPrebid: async () => fakePre
 
 installFakeAdServer();
 
-// The VAST client library is loaded once, on the real clock; the tests then fake the services'
-// own timers.
+// The code the services load with their first ad request (the VAST client library and the VAST
+// service's ad code, the Prebid service's auction code) is loaded once, on the real clock; the
+// tests then fake the services' own timers.
 beforeAll(async () => {
   const { loadVastLibrary } = await import('../ads/vast/vast_library');
   await loadVastLibrary();
+  await import('../ads/prebid/prebid_work');
 });
 
 const back: BackAction = { open: () => 1, close: () => {} };

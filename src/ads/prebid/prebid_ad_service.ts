@@ -14,17 +14,19 @@ import type {
 } from '../ad_service';
 import { VastAdService } from '../vast/vast_ad_service';
 import type { WonBid } from './prebid_auction';
-import { bannerBid, BANNER_SIZE, type BannerRefusal } from './prebid_banner';
-import { embedBannerFrame } from './prebid_banner_frame';
+import { lazyLibrary } from '../lazy_library';
 import { nextTask } from '../next_task';
-import { loadPrebid, type Prebid } from './prebid_library';
-import { runUserSyncs } from './prebid_user_sync';
-import { sellRewarded } from './prebid_rewarded';
+import type { BannerRefusal } from './prebid_banner';
+import type { Prebid } from './prebid_library';
 import { prebidSettings, type PrebidSettings } from './prebid_settings';
 
 const DOMAIN = 'prebid';
 /** The codes of a failed load, as the other services number them; 900 as VAST's, for a dead network. */
 const PrebidError = { internal: 0, network: 2, noFill: 3, unreachable: 900 } as const;
+
+/** The service's auction code, loaded with the first ad request (see `prebid_work.ts`). */
+const loadWork = lazyLibrary(() => import('./prebid_work'));
+type PrebidWork = Awaited<ReturnType<typeof loadWork>>;
 
 /** The service's side of one banner. */
 interface AdRecord {
@@ -58,10 +60,23 @@ export class PrebidAdService implements AdService {
 
   constructor(back: BackAction, settings: PrebidSettings = prebidSettings) {
     this.settings = settings;
-    this.video = new VastAdService(back, (adUnitId) =>
-      sellRewarded(this.prebid, this.settings, adUnitId),
-    );
+    this.video = new VastAdService(back, async (adUnitId) => {
+      const work = await loadWork().catch(() => null);
+      if (!work) {
+        return {
+          failure: {
+            code: PrebidError.unreachable,
+            message: 'The ad code could not be loaded.',
+            details: 'Prebid.js did not load.',
+          },
+        };
+      }
+      return work.sellRewarded(this.prebid, this.settings, adUnitId);
+    });
   }
+
+  /** The auction code, once the first ad request has brought it. */
+  private work: PrebidWork | null = null;
 
   /** Whether the page load's user syncs have begun (with Prebid's first load). */
   private syncsBegun = false;
@@ -72,11 +87,12 @@ export class PrebidAdService implements AdService {
    * load, would otherwise both begin in the task that ends it.
    */
   private readonly prebid = async (): Promise<Prebid> => {
-    const pbjs = await loadPrebid(this.settings);
+    const work = (this.work = await loadWork());
+    const pbjs = await work.loadPrebid(this.settings);
     await nextTask();
     if (!this.syncsBegun) {
       this.syncsBegun = true;
-      void runUserSyncs(this.settings).catch(() => {});
+      void work.runUserSyncs(this.settings).catch(() => {});
     }
     return pbjs;
   };
@@ -117,11 +133,12 @@ export class PrebidAdService implements AdService {
    */
   embedBannerAd(ad: BannerAd, box: HTMLElement): () => void {
     const record = this.ledger.record(ad);
-    if (!record?.bid) return () => {};
+    const { work } = this;
+    if (!record?.bid || !work) return () => {};
     let embedded = true;
     let removeFrame = () => {};
     const show = (bid: WonBid) => {
-      removeFrame = embedBannerFrame(box, bid, BANNER_SIZE, () => void backInSight());
+      removeFrame = work.embedBannerFrame(box, bid, work.BANNER_SIZE, () => void backInSight());
     };
     const backInSight = async () => {
       removeFrame();
@@ -187,6 +204,7 @@ export class PrebidAdService implements AdService {
     // The VAST player's library comes now too, while the home screen shows, not during a game.
     this.video.preloadLibrary();
     if (record.ended) return null;
+    const { bannerBid } = await loadWork();
     const sold = await bannerBid(pbjs, this.settings, ad.adUnitId);
     if (record.ended) return null;
     if ('refused' in sold) {

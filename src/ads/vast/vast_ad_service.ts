@@ -12,23 +12,15 @@ import type {
   RewardedAd,
   RewardedAdLoadCallback,
 } from '../ad_service';
-import { embedBanner, loadBanner, type LoadedBanner } from './vast_banner';
+import type { LoadedBanner } from './vast_banner';
 import { VastAdContext } from './vast_ad_context';
-import { firstUsable } from './vast_ad_order';
+import { loadVastAdCode, type VastWork } from './vast_library';
+import type { VastAnswer } from './shared/vast_request';
+import type { GameTracker } from './vast_tracking';
 import type { LinearChoice } from './vast_creatives';
-import { loadLinear } from './vast_linear_load';
-import { loadVastLibrary } from './vast_library';
 import type { VastLibrary } from './shared/vast_library_adapter';
 import { VastError, type VastFailure } from './shared/vast_errors';
-import { readConsent } from './vast_consent';
-import { requestVast, type VastAnswer } from './shared/vast_request';
-import { pageScope } from './vast_page_scope';
-import { hasWorker, requestInWorker } from './vast_worker_client';
 import type { VastBid, VastBids } from './vast_bids';
-import { trackError, type GameTracker } from './vast_tracking';
-import { trackLoadedVideo, VideoPlayback } from './vast_playback';
-import { releaseVideo } from './vast_video';
-import { pictureRoom } from './vast_views';
 
 const DOMAIN = 'vast';
 /** How long one answer of the ad server may take. */
@@ -37,8 +29,9 @@ const REQUEST_TIMEOUT_MS = 8000;
 /** The service's side of one ad. Disposing it ends its context and releases all of it. */
 interface AdRecord {
   readonly context: VastAdContext;
-  /** The client library, once the ad's load has brought it. */
+  /** The client library and the service's ad code, once the ad's load has brought them. */
   library?: VastLibrary;
+  work?: VastWork;
   video?: HTMLVideoElement;
   linear?: LinearChoice;
   /** The video ad's tracker, from the moment its file is ready. */
@@ -77,7 +70,7 @@ export class VastAdService implements AdService {
    * and makes its own first requests elsewhere: its evaluation is then no task of the game's.
    */
   preloadLibrary(): void {
-    void loadVastLibrary().catch(() => {});
+    void loadVastAdCode().catch(() => {});
   }
 
   /** Ready as soon as its code is loaded: nothing to ask of a network before the first request. */
@@ -96,8 +89,8 @@ export class VastAdService implements AdService {
 
   embedBannerAd(ad: BannerAd, box: HTMLElement): () => void {
     const record = this.ledger.record(ad);
-    if (!record?.banner) return () => {};
-    return this.ledger.own(ad, embedBanner(record.banner, box));
+    if (!record?.banner || !record.work) return () => {};
+    return this.ledger.own(ad, record.work.embedBanner(record.banner, box));
   }
 
   loadRewardedAd(adUnitId: string, _request: AdRequest, callback: RewardedAdLoadCallback): void {
@@ -110,8 +103,8 @@ export class VastAdService implements AdService {
   }
 
   showRewardedAd(ad: RewardedAd, onUserEarnedReward: OnUserEarnedReward): void {
-    const { linear, video, tracker, bid } = this.ledger.record(ad) ?? {};
-    if (!linear || !video || !tracker) return;
+    const { linear, video, tracker, bid, work } = this.ledger.record(ad) ?? {};
+    if (!linear || !video || !tracker || !work) return;
     // A bid past its time to live is not shown: the ad fails to show, and the next load sells
     // another.
     if (bid && !bid.isFresh()) {
@@ -125,7 +118,7 @@ export class VastAdService implements AdService {
     this.ledger.cover(
       ad,
       () =>
-        new VideoPlayback(tracker, linear, video, {
+        new work.VideoPlayback(tracker, linear, video, {
           onImpression: () => bid?.impression(),
           onClose: () => this.ledger.closedByPlayer(ad),
           onEarned: (reward) => this.ledger.deliver(ad, () => onUserEarnedReward(ad, reward)),
@@ -139,7 +132,7 @@ export class VastAdService implements AdService {
     if (!record) return;
     record.context.end();
     record.bid?.done();
-    if (record.video) releaseVideo(record.video);
+    if (record.video) record.work?.releaseVideo(record.video);
     if (record.banner) record.banner.image.src = '';
   }
 
@@ -158,14 +151,17 @@ export class VastAdService implements AdService {
   private async answer(
     ad: Ad,
     record: AdRecord,
-    inWorker: boolean,
+    inWorker: (work: VastWork) => boolean,
     firstAnswer?: string,
   ): Promise<
-    { ok: true; library: VastLibrary; answer: VastAnswer } | ({ ok: false } & VastFailure) | null
+    | { ok: true; library: VastLibrary; work: VastWork; answer: VastAnswer }
+    | ({ ok: false } & VastFailure)
+    | null
   > {
     let library: VastLibrary;
+    let work: VastWork;
     try {
-      library = await loadVastLibrary();
+      [library, work] = await loadVastAdCode();
     } catch {
       if (!record.context.isLive) return null;
       // A failed load like any other: the screen retries it, and the library loads then.
@@ -178,8 +174,9 @@ export class VastAdService implements AdService {
     }
     if (!record.context.isLive) return null;
     record.library = library;
+    record.work = work;
     const { context } = record;
-    context.consent = await readConsent();
+    context.consent = await work.readConsent();
     if (!context.isLive) return null;
     // A given answer is read as the ad unit's own; its tag is never fetched.
     const tag =
@@ -187,15 +184,15 @@ export class VastAdService implements AdService {
         ? ad.adUnitId
         : `https://bid.invalid/${encodeURIComponent(ad.adUnitId)}`;
     const outcome =
-      inWorker && typeof Worker === 'function'
-        ? await requestInWorker(tag, { timeoutMs: REQUEST_TIMEOUT_MS, context, firstAnswer })
-        : await requestVast(library, tag, {
+      inWorker(work) && typeof Worker === 'function'
+        ? await work.requestInWorker(tag, { timeoutMs: REQUEST_TIMEOUT_MS, context, firstAnswer })
+        : await work.requestVast(library, tag, {
             timeoutMs: REQUEST_TIMEOUT_MS,
-            scope: pageScope(context),
+            scope: work.pageScope(context),
             firstAnswer,
           });
     if (!record.context.isLive) return null;
-    return outcome.ok ? { ok: true, library, answer: outcome.answer } : outcome;
+    return outcome.ok ? { ok: true, library, work, answer: outcome.answer } : outcome;
   }
 
   private async loadBanner(ad: BannerAd, record: AdRecord) {
@@ -204,10 +201,14 @@ export class VastAdService implements AdService {
     // The worker loads with the game's first rewarded ad: it is the largest part of the ad code,
     // and the home screen that has just painted should not wait for it. Until then a banner's
     // answer is read on the page, where no game runs.
-    const answered = await this.answer(ad, record, hasWorker());
+    const answered = await this.answer(ad, record, (work) => work.hasWorker());
     if (!answered) return;
     if (!answered.ok) return fail(answered);
-    const loaded = await loadBanner(answered.library, record.context, answered.answer);
+    const loaded = await answered.work.loadBanner(
+      answered.library,
+      record.context,
+      answered.answer,
+    );
     if (!loaded) return;
     if (!loaded.ok) return fail(loaded);
     record.banner = loaded.value;
@@ -236,35 +237,35 @@ export class VastAdService implements AdService {
       firstAnswer = sold.bid.vast;
     }
     // Read in the worker, off the thread of the game that runs meanwhile.
-    const answered = await this.answer(ad, record, true, firstAnswer);
+    const answered = await this.answer(ad, record, () => true, firstAnswer);
     if (!answered) return;
     if (!answered.ok) return fail(answered);
-    const { library } = answered;
+    const { library, work } = answered;
     const probe = document.createElement('video');
     // The file is chosen for the picture as it would be shown now.
     const screen = {
       canPlay: (type: string) => probe.canPlayType(type) !== '',
-      room: pictureRoom(),
+      room: work.pictureRoom(),
     };
     const { context } = record;
-    const loaded = await firstUsable(library, context, answered.answer, (candidate) =>
-      loadLinear(candidate, context, screen, (video) => (record.video = video)),
+    const loaded = await work.firstUsable(library, context, answered.answer, (candidate) =>
+      work.loadLinear(candidate, context, screen, (video) => (record.video = video)),
     );
     if (!loaded || !context.isLive) return;
     if (!loaded.ok) return fail(loaded);
     const { video, ...linear } = loaded.value;
     record.video = video;
     record.linear = linear;
-    record.tracker = trackLoadedVideo(library, context, linear);
+    record.tracker = work.trackLoadedVideo(library, context, linear);
     this.ledger.deliver(ad, () => callback.onAdLoaded(ad));
   }
 
   /** A shown video that never started, or broke: its Error URIs, then failed-to-show. */
   private failToShow(ad: RewardedAd) {
     const record = this.ledger.record(ad);
-    if (!record?.linear || !record.library || !this.ledger.isCovering(ad)) return;
+    if (!record?.linear || !record.library || !record.work || !this.ledger.isCovering(ad)) return;
     const { linear } = record;
-    trackError(
+    record.work.trackError(
       record.library,
       record.context,
       linear.ad,
