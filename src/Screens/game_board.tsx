@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { rewardedAdUnitId } from '../ads/ad_settings';
 import { gamePage } from '../colors';
+import { whenLaidOut } from '../timing/when_laid_out';
 import { useAdService } from '../ads/ad_service_context';
 import { ControlRow } from './control_row';
 import './game_board.css';
@@ -44,8 +45,13 @@ export function GameBoard() {
   useThemeColor(gamePage);
 
   // The screen shown, a screen reader hears where it is: the focus goes to the screen, named, as
-  // PLAY leaves the page (a screen drawn ahead runs no effect until it is shown).
-  useEffect(() => mainRef.current?.focus({ preventScroll: true }), []);
+  // PLAY leaves the page (a screen drawn ahead runs no effect until it is shown). It goes in the
+  // frame that lays the screen out: a focus asks for the whole screen's style and layout, and on a
+  // slow phone the task that showed the screen was then one of over 50 ms.
+  useEffect(() => {
+    const main = mainRef.current;
+    return main ? whenLaidOut(main, () => main.focus({ preventScroll: true })) : undefined;
+  }, []);
 
   // A game left for another app or tab stands still until the player is back.
   useEffect(() => {

@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 
 import { bannerAdUnitId } from '../ads/ad_settings';
 import { useAdService } from '../ads/ad_service_context';
 import { reloadForNewRelease } from '../app_update';
+import { nextTask } from '../timing/next_task';
 import { useNavigation, useRootOnTop } from '../navigation/navigation_stack';
 import { BannerView } from './banner_view';
 import './home_page.css';
@@ -57,8 +58,10 @@ function loadedApart<M>(load: () => Promise<M>, pick: (module: M) => ComponentTy
   return { Screen, preload };
 }
 
+// The toolkit's styling first, then the game screen, each evaluated in a task of its own: on a
+// slow phone the two together were one task of about 50 ms, which a quick player's PLAY met.
 const gameBoard = loadedApart(
-  () => import('./game_board'),
+  () => import('./toolkit_theme').then(nextTask).then(() => import('./game_board')),
   (module) => module.GameBoard,
 );
 const developerPanel = loadedApart(

@@ -1,9 +1,11 @@
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { cssColor, pageDark, pageLight } from '../colors';
 
-// Two plain themes, made once: the toolkit then writes no stylesheet of variables when a screen
-// that uses it mounts, which a first tap on PLAY would otherwise wait for.
+// Two plain themes, each made once, the first time a screen uses it: the toolkit then writes no
+// stylesheet of variables when a screen that uses it mounts, which a first tap on PLAY would
+// otherwise wait for; and the code's evaluation, which a quick player's first PLAY meets, makes
+// none (a theme takes a few milliseconds on a slow phone, and most players see one of the two).
 // What both themes change of the toolkit's components: a focus ring a keyboard user can see (the
 // toolkit's own is a faint wash), and, in a high-contrast mode, which draws no backgrounds or
 // shadows, an edge for every dialog, panel and button.
@@ -23,16 +25,12 @@ const components = {
     styleOverrides: { root: { [forcedColors]: { border: '1px solid CanvasText' } } },
   },
 };
-const themes = {
-  light: createTheme({
-    palette: { mode: 'light', background: { default: cssColor(pageLight) } },
+const themes: Partial<Record<'light' | 'dark', Theme>> = {};
+const themeFor = (mode: 'light' | 'dark') =>
+  (themes[mode] ??= createTheme({
+    palette: { mode, background: { default: cssColor(mode === 'dark' ? pageDark : pageLight) } },
     components,
-  }),
-  dark: createTheme({
-    palette: { mode: 'dark', background: { default: cssColor(pageDark) } },
-    components,
-  }),
-};
+  }));
 
 // A page with no media queries (a test's document) is light.
 const darkQuery = () =>
@@ -53,5 +51,5 @@ const isDark = () => darkQuery()?.matches ?? false;
  */
 export function ToolkitTheme({ children }: { children: ReactNode }) {
   const dark = useSyncExternalStore(subscribe, isDark);
-  return <ThemeProvider theme={dark ? themes.dark : themes.light}>{children}</ThemeProvider>;
+  return <ThemeProvider theme={themeFor(dark ? 'dark' : 'light')}>{children}</ThemeProvider>;
 }

@@ -15,7 +15,7 @@ import type {
 import { VastAdService } from '../vast/vast_ad_service';
 import type { WonBid } from './prebid_auction';
 import { lazyLibrary } from '../lazy_library';
-import { nextTask } from '../next_task';
+import { nextTask } from '../../timing/next_task';
 import type { BannerRefusal } from './prebid_banner';
 import type { Prebid } from './prebid_library';
 import { prebidSettings, type PrebidSettings } from './prebid_settings';

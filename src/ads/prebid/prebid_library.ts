@@ -3,7 +3,7 @@
  * the build's Prebid Server: its account, its bidders, its timeout.
  */
 import { lazyLibrary } from '../lazy_library';
-import { nextTask } from '../next_task';
+import { nextTask } from '../../timing/next_task';
 import { installMessageGate } from './prebid_banner_frame';
 import { boundedFetch } from './prebid_bounded_fetch';
 import type { PrebidSettings } from './prebid_settings';

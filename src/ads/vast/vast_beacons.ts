@@ -3,6 +3,7 @@ import type { VastAdContext } from './vast_ad_context';
 import { AD_LIMITS } from './shared/vast_limits';
 import { fillMacros, pageMacros, type MacroValues } from './shared/vast_macros';
 import { requestUrl } from './shared/vast_urls';
+import { nextTask } from '../../timing/next_task';
 
 /** No event sends more than this many URLs, whatever an answer lists: the rest are dropped. */
 export const MAX_URLS_PER_EVENT = AD_LIMITS.beaconsPerEvent;
@@ -75,7 +76,7 @@ let awaitingNetwork = false;
 function sendBeacons(urls: readonly string[]): void {
   const sending = urls.flatMap((url) => requestUrl(url) ?? []);
   if (sending.length === 0) return;
-  afterThisTask(() => {
+  void nextTask().then(() => {
     for (const url of sending) send({ url, again: false });
   });
 }
@@ -132,14 +133,4 @@ function keepForNetwork(beacon: Beacon) {
     },
     { once: true },
   );
-}
-
-/** Runs `run` in a task of its own, right after this one: a message to itself, not a timer. */
-function afterThisTask(run: () => void) {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
 }
