@@ -12,6 +12,7 @@ import {
   gameStartTasks,
   playToWellOnScreen,
   startLimitPage,
+  wellLimitPage,
 } from './bench/first_moments.mjs';
 import { heap } from './bench/heap.mjs';
 import { CPU_SLOWDOWN, round } from './bench/phone_page.mjs';
@@ -64,9 +65,10 @@ try {
     ),
     coldStart: await measuring('coldStart', () => coldStart(browser, server.url, limitPage.url)),
     gameStartTasks: await measuring('gameStartTasks', () => gameStartTasks(browser, server.url)),
-    playToWellOnScreen: await measuring('playToWellOnScreen', () =>
-      playToWellOnScreen(browser, server.url),
-    ),
+    playToWellOnScreen: await measuring('playToWellOnScreen', async () => {
+      limitPage.serveWell(await wellLimitPage(browser, server.url));
+      return playToWellOnScreen(browser, server.url, limitPage.wellUrl);
+    }),
     dialogTasks: await measuring('dialogTasks', () => dialogTasks(browser, server.url)),
     timeToPlay: await measuring('timeToPlay', () => timeToPlay(browser, server.url)),
     playToFirstFrame: await measuring('playToFirstFrame', () =>
@@ -90,7 +92,6 @@ try {
       results.plainDomReference.scriptPerUpdateMedianMs,
     ),
     tapToFrameP95: ratio(results.tapToFrame.p95Ms, results.plainDomTapToFrame.p95Ms),
-    wellOnScreen: ratio(results.playToWellOnScreen.medianMs, results.plainDomTapToFrame.medianMs),
   };
   const table = rows.map((row) => judge(row, results));
   console.log(

@@ -80,9 +80,10 @@ export const rows = [
     max: 3,
   },
   {
-    measure: 'tap on PLAY → the whole well on screen (× the reference’s tap → frame, median)',
-    value: (r) => r.ratios.wellOnScreen,
-    shown: (r) => `${r.playToWellOnScreen.medianMs} ms (${r.ratios.wellOnScreen} ×)`,
+    measure: 'tap on PLAY → the whole well on screen (× the limit page, median)',
+    value: (r) => r.playToWellOnScreen.ratio,
+    shown: (r) =>
+      `${r.playToWellOnScreen.medianMs} ms (${r.playToWellOnScreen.ratio} × ${r.playToWellOnScreen.limitMedianMs} ms)`,
     unit: '×',
     max: 2,
   },

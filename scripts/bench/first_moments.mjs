@@ -17,22 +17,66 @@ const SLOW_NETWORK = {
 const RUNS = 5;
 
 /**
- * The limit of a cold start: the build's own launch HTML (its styles, its launch screen) with a
- * PLAY in it and no script, served on a port of its own. Nothing can show PLAY sooner.
+ * The limit pages, served on a port of their own. At `/`, the limit of a cold start: the build's
+ * own launch HTML (its styles, its launch screen) with a PLAY in it and no script; nothing can show
+ * PLAY sooner. At `/well`, once `wellLimitPage` has drawn it, the limit of PLAY → the well.
  */
 export async function startLimitPage(dir = 'dist', port = 4185) {
   const html = readFileSync(`${dir}/index.html`, 'utf8')
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace(/<link rel="preload"[^>]*>/g, '')
     .replace('<body>', '<body><button type="button">PLAY</button>');
-  const server = createServer((_, response) =>
-    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(html),
+  const pages = new Map([['/', html]]);
+  const server = createServer((request, response) =>
+    response
+      .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+      .end(pages.get(new URL(request.url, 'http://limit').pathname) ?? html),
   );
   await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const url = `http://localhost:${port}`;
   return {
-    url: `http://localhost:${port}`,
+    url,
+    wellUrl: `${url}/well`,
+    serveWell: (page) => pages.set('/well', page),
     stop: () => new Promise((resolve) => server.close(resolve)),
   };
+}
+
+/**
+ * The limit of PLAY → the well: the home screen and the game screen as the built app at `url`
+ * draws them (their markup, and every style rule the page has by then), in a page with no
+ * framework whose PLAY shows the game screen, kept out of the layout until then as a screen drawn
+ * ahead is. It does the browser's part of the work (the screen's style, layout and paint) and
+ * nothing else: no render, no effect, no history entry, no focus.
+ */
+export async function wellLimitPage(browser, url) {
+  const { context, page } = await newPhonePage(browser, { slow: false });
+  await page.goto(`${url}/`);
+  const play = page.getByRole('button', { name: 'PLAY' });
+  await play.waitFor();
+  const home = await play.evaluate((button) => button.closest('.stack-page').outerHTML);
+  await play.click();
+  await page.getByTestId('well').waitFor();
+  // The page has entered: its fade is over.
+  await page.waitForTimeout(1000);
+  const { game, css } = await page.evaluate(() => ({
+    game: document.querySelector('[data-testid="well"]').closest('.stack-page').outerHTML,
+    css: [...document.styleSheets]
+      .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+      .join('\n'),
+  }));
+  await context.close();
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<style>${css}</style></head>
+<body><div id="root"><div class="stack-pages">${home}<div id="game" style="display: none">${game}</div></div></div>
+<script>
+  document.querySelector('.stack-page button').addEventListener('click', () => {
+    document.getElementById('game').style.display = '';
+  });
+</script></body></html>`;
 }
 
 /** Navigation → PLAY on a cold page (nothing cached) with the CPU and the network slowed. */
@@ -67,47 +111,63 @@ export async function coldStart(browser, url, limitUrl) {
 
 /**
  * A tap on PLAY (the home screen shown and quiet, first visit) to the first frame in which the
- * whole well is inside the viewport, five times: a screen that slides in shows no well before.
+ * whole well is inside the viewport and drawn.
  */
-export async function playToWellOnScreen(browser, url) {
-  const times = [];
+async function tapToWellOnScreen(browser, url) {
+  const { context, page } = await newPhonePage(browser);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'PLAY' }).waitFor();
+  await page.waitForTimeout(4000);
+  await page.evaluate(() => {
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        const down = event.timeStamp;
+        const frame = () => {
+          const well = document.querySelector('[data-testid="well"]');
+          const box = well?.getBoundingClientRect();
+          const inside =
+            box &&
+            well.checkVisibility() &&
+            box.left >= 0 &&
+            box.top >= 0 &&
+            box.right <= innerWidth &&
+            box.bottom <= innerHeight;
+          if (inside) window.__wellOnScreen = performance.now() - down;
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      { capture: true, once: true },
+    );
+  });
+  const play = await page.getByRole('button', { name: 'PLAY' }).boundingBox();
+  await page.touchscreen.tap(play.x + play.width / 2, play.y + play.height / 2);
+  const handle = await page.waitForFunction(() => window.__wellOnScreen, null, {
+    timeout: 30_000,
+  });
+  const ms = await handle.jsonValue();
+  await context.close();
+  return ms;
+}
+
+/**
+ * A tap on PLAY to the first frame with the whole well on screen (a screen that slides in shows
+ * no well before), five times, against the limit page at `limitUrl`, taken in turns.
+ */
+export async function playToWellOnScreen(browser, url, limitUrl) {
+  const game = [];
+  const limit = [];
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(`${url}/`);
-    await page.getByRole('button', { name: 'PLAY' }).waitFor();
-    await page.waitForTimeout(4000);
-    await page.evaluate(() => {
-      document.addEventListener(
-        'pointerdown',
-        (event) => {
-          const down = event.timeStamp;
-          const frame = () => {
-            const well = document.querySelector('[data-testid="well"]');
-            const box = well?.getBoundingClientRect();
-            const inside =
-              box &&
-              well.checkVisibility() &&
-              box.left >= 0 &&
-              box.top >= 0 &&
-              box.right <= innerWidth &&
-              box.bottom <= innerHeight;
-            if (inside) window.__wellOnScreen = performance.now() - down;
-            else requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        },
-        { capture: true, once: true },
-      );
-    });
-    const play = await page.getByRole('button', { name: 'PLAY' }).boundingBox();
-    await page.touchscreen.tap(play.x + play.width / 2, play.y + play.height / 2);
-    const handle = await page.waitForFunction(() => window.__wellOnScreen, null, {
-      timeout: 30_000,
-    });
-    times.push(await handle.jsonValue());
-    await context.close();
+    limit.push(await tapToWellOnScreen(browser, limitUrl));
+    game.push(await tapToWellOnScreen(browser, `${url}/`));
   }
-  return { medianMs: round(median(times)), runsMs: times.map((t) => round(t)) };
+  return {
+    medianMs: round(median(game)),
+    limitMedianMs: round(median(limit)),
+    ratio: round(median(game) / median(limit), 2),
+    runsMs: game.map((t) => round(t)),
+  };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { bannerAdUnitId } from '../ads/ad_settings';
+import { lazyLibrary } from '../lazy_library';
 import { useAdService } from '../ads/ad_service_context';
 import { reloadForNewRelease } from '../app_update';
 import { nextTask } from '../timing/next_task';
@@ -36,11 +37,8 @@ function importOrReload<M>(load: () => Promise<M>): Promise<M> {
  */
 function loadedApart<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
   let Loaded: ComponentType | null = null;
-  const preload = () =>
-    importOrReload(load).then((module) => {
-      Loaded = pick(module);
-      return Loaded;
-    });
+  // One load for every caller (PLAY's pointer, the idle preload, the screen itself).
+  const preload = lazyLibrary(() => importOrReload(load).then((module) => (Loaded = pick(module))));
   const Lazy = lazy(() => preload().then((component) => ({ default: component })));
   function Screen() {
     // Chosen once for the screen's life: switching from the suspending tree to the loaded one

@@ -14,7 +14,7 @@ import type {
 } from '../ad_service';
 import { VastAdService } from '../vast/vast_ad_service';
 import type { WonBid } from './prebid_auction';
-import { lazyLibrary } from '../lazy_library';
+import { lazyLibrary } from '../../lazy_library';
 import { nextTask } from '../../timing/next_task';
 import type { BannerRefusal } from './prebid_banner';
 import type { Prebid } from './prebid_library';

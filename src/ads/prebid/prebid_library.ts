@@ -2,7 +2,7 @@
  * Prebid.js, loaded with the first ad request, after the first screen, and configured once for
  * the build's Prebid Server: its account, its bidders, its timeout.
  */
-import { lazyLibrary } from '../lazy_library';
+import { lazyLibrary } from '../../lazy_library';
 import { nextTask } from '../../timing/next_task';
 import { installMessageGate } from './prebid_banner_frame';
 import { boundedFetch } from './prebid_bounded_fetch';

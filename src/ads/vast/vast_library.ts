@@ -3,7 +3,7 @@
  * first ad request, and not before the first screen has been painted: the first screen does not
  * need them, and its paint should have the network and the thread to itself.
  */
-import { lazyLibrary } from '../lazy_library';
+import { lazyLibrary } from '../../lazy_library';
 import { checkedLibrary, type VastLibrary } from './shared/vast_library_adapter';
 
 export type VastWork = typeof import('./vast_work');

@@ -1,6 +1,6 @@
 /**
- * A library an ad service loads when it is first needed: loaded once for every caller, and a load
- * that failed (a network cut) tried again by the next call.
+ * Code loaded apart when it is first needed (an ad service's library, a screen): loaded once for
+ * every caller, and a load that failed (a network cut) tried again by the next call.
  */
 export function lazyLibrary<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
