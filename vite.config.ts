@@ -7,6 +7,7 @@ import { adFrameOrigin, adOrigins, contentSecurityPolicy } from './scripts/ad_bu
 import { adService } from './scripts/ad_services.ts';
 import { adServicePreload } from './scripts/build/ad_service_preload.ts';
 import { colorProperties } from './scripts/build/color_properties.ts';
+import { compileHints } from './scripts/build/compile_hints.ts';
 import { entryNotPreloaded } from './scripts/build/entry_not_preloaded.ts';
 import { inlineSmallStylesheets } from './scripts/build/inline_small_stylesheets.ts';
 import { missingFilesAnswer404 } from './scripts/build/missing_files_404.ts';
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyMeta(contentSecurityPolicy(service.policy, extraOrigins, frameOrigin)),
       ...(service.plugins?.(extraOrigins) ?? []),
       colorProperties(),
+      compileHints(),
       inlineSmallStylesheets(),
       missingFilesAnswer404(),
       precompress(),
