@@ -18,6 +18,7 @@ import { lazyLibrary } from '../../lazy_library';
 import { nextTask } from '../../timing/next_task';
 import type { BannerRefusal } from './prebid_banner';
 import type { Prebid } from './prebid_library';
+import { REWARDED_CODE_NOT_LOADED } from './prebid_not_loaded';
 import { prebidSettings, type PrebidSettings } from './prebid_settings';
 
 const DOMAIN = 'prebid';
@@ -62,15 +63,7 @@ export class PrebidAdService implements AdService {
     this.settings = settings;
     this.video = new VastAdService(back, async (adUnitId) => {
       const work = await loadWork().catch(() => null);
-      if (!work) {
-        return {
-          failure: {
-            code: PrebidError.unreachable,
-            message: 'The ad code could not be loaded.',
-            details: 'Prebid.js did not load.',
-          },
-        };
-      }
+      if (!work) return REWARDED_CODE_NOT_LOADED;
       return work.sellRewarded(this.prebid, this.settings, adUnitId);
     });
   }

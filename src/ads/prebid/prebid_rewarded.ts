@@ -6,6 +6,7 @@
 import type { VastBids } from '../vast/vast_bids';
 import { bidExpiresAt, holdAuction } from './prebid_auction';
 import type { Prebid } from './prebid_library';
+import { REWARDED_CODE_NOT_LOADED } from './prebid_not_loaded';
 import type { PrebidSettings } from './prebid_settings';
 
 /** The longest rewarded video the auction asks for, in seconds. */
@@ -48,13 +49,7 @@ export async function sellRewarded(
   try {
     pbjs = await load();
   } catch {
-    return {
-      failure: {
-        code: UNREACHABLE,
-        message: 'The ad code could not be loaded.',
-        details: 'Prebid.js did not load.',
-      },
-    };
+    return REWARDED_CODE_NOT_LOADED;
   }
   const probe = document.createElement('video');
   const outcome = await holdAuction(
