@@ -1,11 +1,15 @@
 /**
- * Marks Prebid's chunks for V8 to compile whole as they arrive, with its explicit compile hint
- * (`//# allFunctionsCalledOnLoad` at the top of the file): Prebid's first auction runs most of its
- * code, which V8 otherwise compiles function by function on first call, on the page's thread; on
- * a slow phone that made the first auction, in a quick player's first seconds of a game, one task
- * of 50–75 ms in runs of three in eight. Other engines read the line as a comment. The game's own
- * chunks are left as they are: marked too, a first PLAY's task grew (the entry's cold start and
- * the game screen's chunks gained nothing). Not with source maps, which the line would shift.
+ * Marks chunks for V8 to compile whole as they arrive, with its explicit compile hint
+ * (`//# allFunctionsCalledOnLoad` at the top of the file), so that it is done on a background
+ * thread while the rest of the file comes instead of function by function on first call, on the
+ * page's thread. Two kinds of chunk run most of their code at once:
+ * - the entry (React's DOM renderer, most of it), which the first render of the home screen runs:
+ *   on a slow phone over a slow network PLAY showed about 20 ms sooner with the hint, and about 30
+ *   ms with no network to wait for;
+ * - Prebid's, whose first auction runs most of its code: without the hint that auction, in a
+ *   quick player's first seconds of a game, was one task of 50–75 ms in runs of three in eight.
+ * The game screen's chunks are left as they are: marked too, a first PLAY's task grew. Other
+ * engines read the line as a comment. Not with source maps, which the line would shift.
  */
 import type { Plugin } from 'vite';
 
@@ -25,7 +29,8 @@ export function compileHints(): Plugin {
       handler(_, bundle) {
         if (sourcemap) return;
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && file.moduleIds.some((id) => id.includes(PREBID))) {
+          if (file.type !== 'chunk') continue;
+          if (file.isEntry || file.moduleIds.some((id) => id.includes(PREBID))) {
             file.code = HINT + file.code;
           }
         }
