@@ -4,6 +4,7 @@
 // the tasks in which the pause and game-over dialogs open.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { median, newPhonePage, round, untilPlayLaidOut, watchLongTasks } from './phone_page.mjs';
 
 /** A slow phone network, as DevTools emulates one: 150 ms round trips, 1.6 Mbps down. */
@@ -19,7 +20,8 @@ const RUNS = 5;
 /**
  * The limit pages, served on a port of their own. At `/`, the limit of a cold start: the build's
  * own launch HTML (its styles, its launch screen) with a PLAY in it and no script; nothing can show
- * PLAY sooner. At `/well`, once `wellLimitPage` has drawn it, the limit of PLAY → the well.
+ * PLAY sooner. At `/well`, once `wellLimitPage` has drawn it, the limit of PLAY → the well. Each
+ * is sent compressed as the game's own page is (Brotli, else gzip).
  */
 export async function startLimitPage(dir = 'dist', port = 4185) {
   const html = readFileSync(`${dir}/index.html`, 'utf8')
@@ -28,11 +30,22 @@ export async function startLimitPage(dir = 'dist', port = 4185) {
     .replace(/<link rel="preload"[^>]*>/g, '')
     .replace('<body>', '<body><button type="button">PLAY</button>');
   const pages = new Map([['/', html]]);
-  const server = createServer((request, response) =>
+  const server = createServer((request, response) => {
+    const page = pages.get(new URL(request.url, 'http://limit').pathname) ?? html;
+    const accepted = request.headers['accept-encoding'] ?? '';
+    const [encoding, body] = accepted.includes('br')
+      ? ['br', brotliCompressSync(page)]
+      : accepted.includes('gzip')
+        ? ['gzip', gzipSync(page, { level: 9 })]
+        : ['identity', page];
     response
-      .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
-      .end(pages.get(new URL(request.url, 'http://limit').pathname) ?? html),
-  );
+      .writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Encoding': encoding,
+        Vary: 'Accept-Encoding',
+      })
+      .end(body);
+  });
   await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
   const url = `http://localhost:${port}`;
   return {
