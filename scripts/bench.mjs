@@ -52,18 +52,18 @@ try {
     ),
     prebidHeap: await measuring('prebidHeap', () => withPrebidBuild(browser, prebidHeap)),
     vastColdStart: await measuring('vastColdStart', () =>
-      withVastBuild(browser, (b, url) => coldStart(b, url, limitPage.url)),
+      withVastBuild(browser, (_, url) => coldStart(url, limitPage.url)),
     ),
     vastGameStartTasks: await measuring('vastGameStartTasks', () =>
       withVastBuild(browser, gameStartTasks),
     ),
     prebidColdStart: await measuring('prebidColdStart', () =>
-      withPrebidBuild(browser, (b, url) => coldStart(b, url, limitPage.url)),
+      withPrebidBuild(browser, (_, url) => coldStart(url, limitPage.url)),
     ),
     prebidGameStartTasks: await measuring('prebidGameStartTasks', () =>
       withPrebidBuild(browser, gameStartTasks),
     ),
-    coldStart: await measuring('coldStart', () => coldStart(browser, server.url, limitPage.url)),
+    coldStart: await measuring('coldStart', () => coldStart(server.url, limitPage.url)),
     gameStartTasks: await measuring('gameStartTasks', () => gameStartTasks(browser, server.url)),
     playToWellOnScreen: await measuring('playToWellOnScreen', async () => {
       limitPage.serveWell(await wellLimitPage(browser, server.url));

@@ -5,7 +5,8 @@
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { median, newPhonePage, round, untilPlayLaidOut, watchLongTasks } from './phone_page.mjs';
+import { launchBareChromium } from './bare_chromium.mjs';
+import { median, newPhonePage, round, watchLongTasks } from './phone_page.mjs';
 
 /** A slow phone network, as DevTools emulates one: 150 ms round trips, 1.6 Mbps down. */
 const SLOW_NETWORK = {
@@ -92,27 +93,23 @@ export async function wellLimitPage(browser, url) {
 </script></body></html>`;
 }
 
-/** Navigation → PLAY on a cold page (nothing cached) with the CPU and the network slowed. */
-async function coldLoad(browser, url) {
-  const { context, page, cdp } = await newPhonePage(browser);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-  await page.goto(url, { waitUntil: 'commit' });
-  const at = await untilPlayLaidOut(page, 60_000);
-  await context.close();
-  return at;
-}
-
 /**
  * A cold start of the build at `url`, the default URL, against the limit page, each five times,
- * taken in turns so that the machine's load falls on both alike.
+ * taken in turns so that the machine's load falls on both alike: navigation → PLAY laid out on a
+ * page with nothing cached, the CPU and the network slowed, in a Chromium with no DevTools client
+ * in the page (see bare_chromium.mjs).
  */
-export async function coldStart(browser, url, limitUrl) {
+export async function coldStart(url, limitUrl) {
+  const chromium = await launchBareChromium();
   const game = [];
   const limit = [];
-  for (let run = 0; run < RUNS; run++) {
-    limit.push(await coldLoad(browser, limitUrl));
-    game.push(await coldLoad(browser, `${url}/`));
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      limit.push(await chromium.timeToPlay(limitUrl, SLOW_NETWORK));
+      game.push(await chromium.timeToPlay(`${url}/`, SLOW_NETWORK));
+    }
+  } finally {
+    await chromium.close();
   }
   const ratio = median(game) / median(limit);
   return {
