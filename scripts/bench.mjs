@@ -10,6 +10,7 @@ import {
   coldStart,
   dialogTasks,
   gameStartTasks,
+  playTapTasks,
   playToWellOnScreen,
   startLimitPage,
   wellLimitPage,
@@ -69,6 +70,7 @@ try {
       limitPage.serveWell(await wellLimitPage(browser, server.url));
       return playToWellOnScreen(browser, server.url, limitPage.wellUrl);
     }),
+    playTapTasks: await measuring('playTapTasks', () => playTapTasks(browser, server.url)),
     dialogTasks: await measuring('dialogTasks', () => dialogTasks(browser, server.url)),
     timeToPlay: await measuring('timeToPlay', () => timeToPlay(browser, server.url)),
     playToFirstFrame: await measuring('playToFirstFrame', () =>

@@ -88,6 +88,18 @@ export const rows = [
     max: 2,
   },
   {
+    measure: 'tap on PLAY: its own task, first PLAY (median)',
+    value: (r) => r.playTapTasks.firstMs,
+    unit: 'ms',
+    max: 35,
+  },
+  {
+    measure: 'tap on PLAY: its own task, second PLAY (median)',
+    value: (r) => r.playTapTasks.secondMs,
+    unit: 'ms',
+    max: 35,
+  },
+  {
     measure: 'longest task, PLAY as soon as it shows → 5 s into the game, house build',
     value: (r) => r.gameStartTasks.longestTaskMs,
     shown: (r) => `${r.gameStartTasks.longestTaskMs} ms (${r.gameStartTasks.longTasks} over 50 ms)`,

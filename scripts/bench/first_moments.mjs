@@ -180,6 +180,63 @@ export async function playToWellOnScreen(browser, url, limitUrl) {
   };
 }
 
+/** The longest main-thread task that began in the 150 ms after a tap, from a light trace. */
+async function tapTask(browser, page, tap) {
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  await page.evaluate(() => performance.mark('stakko-tap'));
+  await tap();
+  await page.getByTestId('well').waitFor();
+  await page.waitForTimeout(500);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+  // The mark is made on the page's main thread.
+  const mark = traceEvents.find((event) => event.name === 'stakko-tap');
+  const durations = traceEvents
+    .filter(
+      (event) =>
+        event.ph === 'X' &&
+        event.name === 'ThreadControllerImpl::RunTask' &&
+        event.pid === mark.pid &&
+        event.tid === mark.tid &&
+        event.ts >= mark.ts &&
+        event.ts < mark.ts + 150_000,
+    )
+    .map((event) => event.dur / 1000);
+  return Math.max(0, ...durations);
+}
+
+/**
+ * A tap on PLAY's own task (the browser runs the frame it changes in the same task), the home
+ * screen shown and quiet: on a first visit, and on the second PLAY, back home from that game;
+ * five pages, the median of each.
+ */
+export async function playTapTasks(browser, url) {
+  const first = [];
+  const second = [];
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(`${url}/`);
+    const play = page.getByRole('button', { name: 'PLAY' });
+    const tap = async () => {
+      const box = await play.boundingBox();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await play.waitFor();
+    await page.waitForTimeout(4000);
+    first.push(await tapTask(browser, page, tap));
+    await page.goBack();
+    await page.getByTestId('well').waitFor({ state: 'detached' });
+    await page.waitForTimeout(4000);
+    second.push(await tapTask(browser, page, tap));
+    await context.close();
+  }
+  return {
+    firstMs: round(median(first)),
+    secondMs: round(median(second)),
+    firstRunsMs: first.map((ms) => round(ms)),
+    secondRunsMs: second.map((ms) => round(ms)),
+  };
+}
+
 /**
  * The longest main-thread task from a tap on PLAY, made the moment PLAY shows on a first visit,
  * to five seconds into the game.
