@@ -1,7 +1,7 @@
 // Lighthouse (mobile defaults) against the built app, three runs: prints each run's category
 // scores, total blocking time and largest contentful paint, and writes the reports to
 // bench-results/lighthouse-N.json. Exits with 1 when a run misses a target. Run: npm run lighthouse
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { findChromium } from './find_chromium.mjs';
 import { serveBuiltApp } from './serve_built_app.mjs';
@@ -17,8 +17,9 @@ let met = true;
 try {
   for (let run = 1; run <= RUNS; run++) {
     const report = `bench-results/lighthouse-${run}.json`;
-    try {
-      execFileSync(
+    // Run apart, not in a synchronous call: the app's server answers from this process.
+    await new Promise((resolve, reject) => {
+      const lighthouse = spawn(
         process.execPath,
         [
           'node_modules/lighthouse/cli/index.js',
@@ -31,9 +32,10 @@ try {
         ],
         { env: { ...process.env, CHROME_PATH: findChromium() }, stdio: 'inherit' },
       );
-    } catch {
+      lighthouse.once('error', reject);
       // Lighthouse exits with an error when some audits fail to run; the scores are still written.
-    }
+      lighthouse.once('exit', resolve);
+    });
     const { categories, audits } = JSON.parse(readFileSync(report, 'utf8'));
     const scores = Object.entries(targets).map(([id, target]) => {
       const score = Math.round((categories[id]?.score ?? 0) * 100);
