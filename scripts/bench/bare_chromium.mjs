@@ -62,6 +62,8 @@ export async function launchBareChromium() {
       else call.resolve(message.result);
     }
   });
+  // A write after Chromium has gone fails on the pipe; its calls are rejected on exit instead.
+  toBrowser.on('error', () => {});
   const exited = new Promise((resolve) => browser.once('exit', resolve));
   void exited.then(() => {
     for (const call of waiting.values()) call.reject(new Error('Chromium exited'));
