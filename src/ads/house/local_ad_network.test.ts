@@ -77,6 +77,17 @@ describe('the local ad network', () => {
     expect(ready).toHaveBeenCalled();
   });
 
+  it('initialises at once, without waiting a timer’s turn, when no time is set', async () => {
+    const atOnce = vi.fn();
+    const immediate = new LocalAdNetwork(
+      { initMs: 0, loadMs: 1000, fill: 1, rewardMs: 3000 },
+      backAction.back,
+    );
+    await immediate.initialize().then(atOnce);
+    expect(atOnce).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('answers every load exactly once, later and never inside the call', () => {
     const ads = network();
     const { outcomes } = loadRewarded(ads);

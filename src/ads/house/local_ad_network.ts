@@ -56,6 +56,8 @@ export class LocalAdNetwork implements AdService {
   }
 
   initialize(): Promise<void> {
+    // With no delay asked for, ready at once rather than after a timer's turn.
+    if (this.options.initMs <= 0) return Promise.resolve();
     return new Promise((resolve) => setTimeout(resolve, this.options.initMs));
   }
 
