@@ -70,7 +70,9 @@ try {
       limitPage.serveWell(await wellLimitPage(browser, server.url));
       return playToWellOnScreen(browser, server.url, limitPage.wellUrl);
     }),
-    playTapTasks: await measuring('playTapTasks', () => playTapTasks(browser, server.url)),
+    playTapTasks: await measuring('playTapTasks', () =>
+      playTapTasks(browser, server.url, limitPage.wellUrl),
+    ),
     dialogTasks: await measuring('dialogTasks', () => dialogTasks(browser, server.url)),
     timeToPlay: await measuring('timeToPlay', () => timeToPlay(browser, server.url)),
     playToFirstFrame: await measuring('playToFirstFrame', () =>

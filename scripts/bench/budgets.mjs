@@ -88,14 +88,16 @@ export const rows = [
     max: 2,
   },
   {
-    measure: 'tap on PLAY: its own task, first PLAY (median)',
+    measure: 'tap on PLAY: its own task, first PLAY (median; the limit page’s)',
     value: (r) => r.playTapTasks.firstMs,
+    shown: (r) => `${r.playTapTasks.firstMs} ms (${r.playTapTasks.limitMs} ms)`,
     unit: 'ms',
     max: 35,
   },
   {
-    measure: 'tap on PLAY: its own task, second PLAY (median)',
+    measure: 'tap on PLAY: its own task, second PLAY (median; the limit page’s)',
     value: (r) => r.playTapTasks.secondMs,
+    shown: (r) => `${r.playTapTasks.secondMs} ms (${r.playTapTasks.limitMs} ms)`,
     unit: 'ms',
     max: 35,
   },

@@ -206,15 +206,17 @@ async function tapTask(browser, page, tap) {
 
 /**
  * A tap on PLAY's own task (the browser runs the frame it changes in the same task), the home
- * screen shown and quiet: on a first visit, and on the second PLAY, back home from that game;
- * five pages, the median of each.
+ * screen shown and quiet: on a first visit, and on the second PLAY, back home from that game; and
+ * on the limit page of PLAY → the well at `limitUrl`, whose tap only shows the game screen. Five
+ * pages of each, taken in turns, the median of each.
  */
-export async function playTapTasks(browser, url) {
+export async function playTapTasks(browser, url, limitUrl) {
   const first = [];
   const second = [];
-  for (let run = 0; run < RUNS; run++) {
+  const limit = [];
+  const pageWithPlay = async (at) => {
     const { context, page } = await newPhonePage(browser);
-    await page.goto(`${url}/`);
+    await page.goto(at);
     const play = page.getByRole('button', { name: 'PLAY' });
     const tap = async () => {
       const box = await play.boundingBox();
@@ -222,6 +224,13 @@ export async function playTapTasks(browser, url) {
     };
     await play.waitFor();
     await page.waitForTimeout(4000);
+    return { context, page, tap };
+  };
+  for (let run = 0; run < RUNS; run++) {
+    let { context, page, tap } = await pageWithPlay(limitUrl);
+    limit.push(await tapTask(browser, page, tap));
+    await context.close();
+    ({ context, page, tap } = await pageWithPlay(`${url}/`));
     first.push(await tapTask(browser, page, tap));
     await page.goBack();
     await page.getByTestId('well').waitFor({ state: 'detached' });
@@ -232,6 +241,7 @@ export async function playTapTasks(browser, url) {
   return {
     firstMs: round(median(first)),
     secondMs: round(median(second)),
+    limitMs: round(median(limit)),
     firstRunsMs: first.map((ms) => round(ms)),
     secondRunsMs: second.map((ms) => round(ms)),
   };
