@@ -12,18 +12,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devices } from '@playwright/test';
 import { findChromium } from '../find_chromium.mjs';
-import { CPU_SLOWDOWN } from './phone_page.mjs';
+import { CPU_SLOWDOWN, playLaidOutAt } from './phone_page.mjs';
 
 const PHONE = devices['Pixel 7'];
 const POLL_MS = 100;
 
 // In the page from its start: when PLAY is in it and laid out, checked each frame as Playwright's
-// waitForFunction does; the service worker kept out, as the Playwright pages of the benchmark do.
+// waitForFunction does for the other measures; the service worker kept out, as the Playwright pages
+// of the benchmark do.
 const WATCH_PLAY = `
   if (navigator.serviceWorker) navigator.serviceWorker.register = () => new Promise(() => {});
+  const laidOutAt = ${playLaidOutAt};
   const check = () => {
-    const play = [...document.querySelectorAll('button')].find((b) => b.textContent === 'PLAY');
-    if (play && play.getBoundingClientRect().width > 0) window.__playLaidOut = performance.now();
+    const at = laidOutAt();
+    if (at) window.__playLaidOut = at;
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

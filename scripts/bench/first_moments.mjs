@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { launchBareChromium } from './bare_chromium.mjs';
-import { median, newPhonePage, round, watchLongTasks } from './phone_page.mjs';
+import { median, newPhonePage, quietPageWithPlay, round, watchLongTasks } from './phone_page.mjs';
 
 /** A slow phone network, as DevTools emulates one: 150 ms round trips, 1.6 Mbps down. */
 const SLOW_NETWORK = {
@@ -124,10 +124,7 @@ export async function coldStart(url, limitUrl) {
  * whole well is inside the viewport and drawn.
  */
 async function tapToWellOnScreen(browser, url) {
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(url);
-  await page.getByRole('button', { name: 'PLAY' }).waitFor();
-  await page.waitForTimeout(4000);
+  const { context, page, tapPlay } = await quietPageWithPlay(browser, url);
   await page.evaluate(() => {
     document.addEventListener(
       'pointerdown',
@@ -151,8 +148,7 @@ async function tapToWellOnScreen(browser, url) {
       { capture: true, once: true },
     );
   });
-  const play = await page.getByRole('button', { name: 'PLAY' }).boundingBox();
-  await page.touchscreen.tap(play.x + play.width / 2, play.y + play.height / 2);
+  await tapPlay();
   const handle = await page.waitForFunction(() => window.__wellOnScreen, null, {
     timeout: 30_000,
   });
@@ -214,28 +210,16 @@ export async function playTapTasks(browser, url, limitUrl) {
   const first = [];
   const second = [];
   const limit = [];
-  const pageWithPlay = async (at) => {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(at);
-    const play = page.getByRole('button', { name: 'PLAY' });
-    const tap = async () => {
-      const box = await play.boundingBox();
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    };
-    await play.waitFor();
-    await page.waitForTimeout(4000);
-    return { context, page, tap };
-  };
   for (let run = 0; run < RUNS; run++) {
-    let { context, page, tap } = await pageWithPlay(limitUrl);
-    limit.push(await tapTask(browser, page, tap));
+    let { context, page, tapPlay } = await quietPageWithPlay(browser, limitUrl);
+    limit.push(await tapTask(browser, page, tapPlay));
     await context.close();
-    ({ context, page, tap } = await pageWithPlay(`${url}/`));
-    first.push(await tapTask(browser, page, tap));
+    ({ context, page, tapPlay } = await quietPageWithPlay(browser, `${url}/`));
+    first.push(await tapTask(browser, page, tapPlay));
     await page.goBack();
     await page.getByTestId('well').waitFor({ state: 'detached' });
     await page.waitForTimeout(4000);
-    second.push(await tapTask(browser, page, tap));
+    second.push(await tapTask(browser, page, tapPlay));
     await context.close();
   }
   return {

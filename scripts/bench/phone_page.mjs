@@ -70,17 +70,34 @@ export function rewardedAdLoaded(page, message) {
   return { done, loaded: () => loaded };
 }
 
+/**
+ * In the page: the page's clock when "PLAY" is in it and laid out, else false. The cold start's
+ * own Chromium runs the same check (as its source).
+ */
+export const playLaidOutAt = () => {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'PLAY');
+  return button && button.getBoundingClientRect().width > 0 ? performance.now() : false;
+};
+
 /** Waits until "PLAY" is in the page and laid out; the page's clock then, from navigation start. */
 export const untilPlayLaidOut = (page, timeout = 30_000) =>
   page
-    .waitForFunction(
-      () => {
-        const button = [...document.querySelectorAll('button')].find(
-          (b) => b.textContent === 'PLAY',
-        );
-        return button && button.getBoundingClientRect().width > 0 ? performance.now() : false;
-      },
-      null,
-      { polling: 'raf', timeout },
-    )
+    .waitForFunction(playLaidOutAt, null, { polling: 'raf', timeout })
     .then((handle) => handle.jsonValue());
+
+/**
+ * A phone page at `url` once "PLAY" has shown and the page has gone quiet (4 s), as a player who
+ * looks before tapping; `tapPlay` taps PLAY's middle on the touch screen.
+ */
+export async function quietPageWithPlay(browser, url) {
+  const { context, page } = await newPhonePage(browser);
+  await page.goto(url);
+  const play = page.getByRole('button', { name: 'PLAY' });
+  await play.waitFor();
+  await page.waitForTimeout(4000);
+  const tapPlay = async () => {
+    const box = await play.boundingBox();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  return { context, page, tapPlay };
+}

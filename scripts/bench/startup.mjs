@@ -1,5 +1,5 @@
 // How soon the player can start: navigation to "PLAY", and a tap on "PLAY" to the game's first frame.
-import { median, newPhonePage, round, untilPlayLaidOut } from './phone_page.mjs';
+import { median, newPhonePage, quietPageWithPlay, round, untilPlayLaidOut } from './phone_page.mjs';
 
 /** Navigation start to the moment "PLAY" is in the page and laid out, five cold loads. */
 export async function timeToPlay(browser, url) {
@@ -20,10 +20,7 @@ export async function timeToPlay(browser, url) {
 export async function playToFirstFrame(browser, url) {
   const times = [];
   for (let run = 0; run < 5; run++) {
-    const { context, page } = await newPhonePage(browser);
-    await page.goto(`${url}/?adInitMs=0`);
-    await page.getByRole('button', { name: 'PLAY' }).waitFor();
-    await page.waitForTimeout(4000);
+    const { context, page, tapPlay } = await quietPageWithPlay(browser, `${url}/?adInitMs=0`);
     await page.evaluate(() => {
       document.addEventListener('pointerdown', (event) => (window.__down = event.timeStamp), {
         capture: true,
@@ -41,8 +38,7 @@ export async function playToFirstFrame(browser, url) {
         });
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
-    const play = await page.getByRole('button', { name: 'PLAY' }).boundingBox();
-    await page.touchscreen.tap(play.x + play.width / 2, play.y + play.height / 2);
+    await tapPlay();
     const handle = await page.waitForFunction(() => window.__firstFrame, null, { timeout: 30_000 });
     times.push(await handle.jsonValue());
     await context.close();
